@@ -1,0 +1,26 @@
+// Two projects: logic code runs in plain Node (real SQLite, real sockets),
+// screens and widgets run under the React Native preset.
+const nodeTransformIgnore = ['/node_modules/(?!(lossless-json|@stomp/stompjs)/)'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'logic',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/{src,sim,bench}/**/*.test.ts'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/src/screens/',
+        '<rootDir>/src/widgets/',
+      ],
+      transformIgnorePatterns: nodeTransformIgnore,
+      setupFiles: ['<rootDir>/test_support/jest_node_setup.ts'],
+    },
+    {
+      displayName: 'ui',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/{screens,widgets}/**/*.test.ts'],
+      setupFiles: ['<rootDir>/test_support/jest_ui_setup.ts'],
+    },
+  ],
+};

@@ -1,0 +1,59 @@
+import { parse } from 'lossless-json';
+
+/**
+ * A decoded JSON value. Integers (digits without fraction or exponent) decode to
+ * bigint so that 64-bit ids survive exactly; every other number decodes to number.
+ */
+export type JsonValue = null | boolean | string | number | bigint | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+const integerText = /^-?\d+$/;
+
+function parseNumber(text: string): number | bigint {
+  return integerText.test(text) ? BigInt(text) : Number(text);
+}
+
+/** Parses JSON text, keeping integers apart from reals. Throws SyntaxError on bad text. */
+export function parseJson(text: string): JsonValue {
+  return parse(text, null, parseNumber) as JsonValue;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+export class JsonUnsupportedValueError extends Error {
+  constructor(value: number) {
+    super(`Converting object to an encodable object failed: ${value}`);
+    this.name = 'JsonUnsupportedObjectError';
+  }
+}
+
+/** Writes JSON text. Non-finite numbers cannot be expressed in JSON and fail. */
+export function stringifyJson(value: JsonValue): string {
+  if (value === null) return 'null';
+  switch (typeof value) {
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'string':
+      return JSON.stringify(value);
+    case 'number':
+      if (!Number.isFinite(value)) throw new JsonUnsupportedValueError(value);
+      return JSON.stringify(value);
+    case 'bigint':
+      return value.toString();
+  }
+  if (Array.isArray(value)) {
+    return '[' + value.map(stringifyJson).join(',') + ']';
+  }
+  let out = '{';
+  let first = true;
+  for (const key of Object.keys(value)) {
+    if (!first) out += ',';
+    first = false;
+    out += JSON.stringify(key) + ':' + stringifyJson(value[key]);
+  }
+  return out + '}';
+}

@@ -1,0 +1,2 @@
+// Logic tests run in plain Node; nothing to set up globally yet.
+export {};

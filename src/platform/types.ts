@@ -1,0 +1,88 @@
+// Device services the app uses, one small interface each. Devices, the web preview and
+// the Node tests each plug in their own implementation.
+
+/** Keychain / keystore-backed store; holds the sign-in token only. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+/** Key-value preferences for texts and whole numbers. */
+export interface Preferences {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  /** Fails when the key holds a value that is not a whole number. */
+  getInt(key: string): Promise<bigint | null>;
+  setInt(key: string, value: bigint): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type AnalyticsParams = Record<string, string | number>;
+
+/** The analytics service as the app uses it. */
+export interface AnalyticsAdapter {
+  initialize(options: Record<string, string>): Promise<void>;
+  logEvent(name: string, params?: AnalyticsParams): Promise<void>;
+  logLogin(method: string): Promise<void>;
+  setUserId(id: string | null): Promise<void>;
+  setUserProperty(name: string, value: string | null): Promise<void>;
+  setCurrentScreen(screenName: string, screenClass?: string): Promise<void>;
+}
+
+export type PushMessage = Record<string, unknown>;
+
+export interface PushHandlers {
+  onReceiveNotification(message: PushMessage): Promise<void>;
+  onOpenNotification(message: PushMessage): Promise<void>;
+  onReceiveMessage(message: PushMessage): Promise<void>;
+  onReceiveNotificationAuthorization(message: PushMessage): Promise<void>;
+  onNotifyMessageUnShow(message: PushMessage): Promise<void>;
+}
+
+export interface PushSetup {
+  appKey: string;
+  channel: string;
+  production: boolean;
+  debug: boolean;
+}
+
+/** The push service client as the app uses it. */
+export interface PushAdapter {
+  addHandlers(handlers: PushHandlers): void;
+  setup(options: PushSetup): Promise<void>;
+  requestPermission(options: { sound: boolean; alert: boolean; badge: boolean }): Promise<void>;
+  getRegistrationId(): Promise<string>;
+  setBadge(count: number): Promise<void>;
+}
+
+export interface FileSystem {
+  /** The app's documents folder, without a trailing slash. */
+  documentsDirectory(): Promise<string>;
+  makeDirectory(path: string): Promise<void>;
+  readFile(path: string): Promise<Uint8Array>;
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+}
+
+/** Decodes any common picture format, resizes, encodes JPEG. */
+export interface ImageCodec {
+  /** None when the bytes are not a picture. */
+  resizeToJpeg(
+    bytes: Uint8Array,
+    width: number,
+    height: number,
+    quality: number,
+  ): Promise<Uint8Array | null>;
+}
+
+export interface UrlOpener {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<void>;
+}
+
+/** The platform a build runs on. */
+export type PlatformName = 'android' | 'ios' | 'web' | 'macos' | 'windows' | 'linux' | 'fuchsia';

@@ -1,0 +1,202 @@
+import type { MobileConfig, MobileLoginResult, User } from '../../models/shared';
+import type { AnalyticsAdapter, Preferences, SecureStore } from '../../platform/types';
+import { eventBus, type EventBus } from '../../shared/event_bus';
+import { LoginEvent, LogoutEvent } from '../../shared/events';
+import { StoredKeys } from '../../shared/stored_keys';
+import { Bloc, type Emit } from '../bloc';
+import type { SignOutWipe } from '../sign_out_wipe';
+import {
+  AuthEvent,
+  CheckLoggedInAuthEvent,
+  LogOutAuthEvent,
+  LoginAuthEvent,
+  SendCodeAuthEvent,
+} from './auth_event';
+import {
+  AuthState,
+  ErrorAuthState,
+  LoggedInAuthState,
+  NotLoginAuthState,
+  ProcessingAuthState,
+} from './auth_state';
+
+export interface AuthClient {
+  sendCode(mobile: string): Promise<void>;
+  login(mobile: string, code: string): Promise<MobileLoginResult>;
+  getMe(): Promise<User>;
+  getConfig(): Promise<MobileConfig>;
+}
+
+export interface AuthUserStore {
+  createOrUpdate(user: User): Promise<User>;
+}
+
+export interface AuthLiveChannel {
+  connect(): Promise<void>;
+  unSubscribe(): Promise<void> | void;
+}
+
+export interface StoredSignIn {
+  getCurrUserId(): Promise<bigint | null | undefined>;
+  getCurrUserToken(): Promise<string | null | undefined>;
+}
+
+export interface AuthBlocServices {
+  helper: StoredSignIn;
+  secureStore: SecureStore;
+  preferences: Preferences;
+  analytics: () => AnalyticsAdapter;
+  applyMobileConfig: (config: MobileConfig) => void;
+  wipe: SignOutWipe;
+  bus?: EventBus;
+  log?: (line: string) => void;
+}
+
+/** Signing in by SMS code or from the stored sign-in, and signing out. */
+export class AuthBloc extends Bloc<AuthEvent, AuthState> {
+  private readonly _bus: EventBus;
+  private readonly _log: (line: string) => void;
+
+  constructor(
+    private readonly _userRepository: AuthUserStore,
+    private readonly _client: AuthClient,
+    private readonly _webSocketClient: AuthLiveChannel,
+    private readonly _services: AuthBlocServices,
+  ) {
+    super(new NotLoginAuthState());
+    this._bus = _services.bus ?? eventBus;
+    this._log = _services.log ?? ((line) => console.log(line));
+    this._bus.on(LogoutEvent, () => this.add(new LogOutAuthEvent()));
+  }
+
+  protected override async handle(event: AuthEvent, emit: Emit<AuthState>): Promise<void> {
+    if (event instanceof SendCodeAuthEvent) return this._mapSendCode(event, emit);
+    if (event instanceof LoginAuthEvent) return this._mapLogin(event, emit);
+    if (event instanceof CheckLoggedInAuthEvent) return this._mapCheckLogin(emit);
+    if (event instanceof LogOutAuthEvent) return this._mapLogOut(emit);
+  }
+
+  private async _mapSendCode(event: SendCodeAuthEvent, emit: Emit<AuthState>): Promise<void> {
+    try {
+      emit(new ProcessingAuthState());
+      await this._client.sendCode(event.mobile);
+      emit(new NotLoginAuthState());
+    } catch (error) {
+      this._log(`Tarnic:  ${String(error)}`);
+      emit(ErrorAuthState.sendCodeFailed);
+    }
+  }
+
+  private async _mapLogin(event: LoginAuthEvent, emit: Emit<AuthState>): Promise<void> {
+    let stored = false;
+    try {
+      emit(new ProcessingAuthState());
+      const result = await this._client.login(event.mobile, event.code);
+      const user = result.user;
+      if (!user) throw new Error('sign-in reply without user');
+      await this._userRepository.createOrUpdate(user);
+      const token = result.token;
+      if (token === undefined) throw new Error('sign-in reply without token');
+      if (user.id === undefined) throw new Error('sign-in reply without user id');
+      // The channel and the configuration request need the token, so it is stored
+      // now and taken back if anything later fails.
+      stored = true;
+      await this._services.secureStore.setItem(StoredKeys.token, token);
+      await this._services.preferences.setInt(StoredKeys.userId, user.id);
+      await this._initSystemAfterLoggedIn();
+      this._log(`Tarnic: 登陆成功. UserId:${String(user.id)}`);
+      emit(new LoggedInAuthState(user, token));
+      this._bus.publish(new LoginEvent());
+      this._background(this._services.analytics().logLogin('mobile'));
+      this._trackUser(user);
+    } catch (error) {
+      this._log(`Tarnic:  ${String(error)}`);
+      if (stored) await this._undoSignIn();
+      emit(ErrorAuthState.loginFailed);
+    }
+  }
+
+  private async _mapCheckLogin(emit: Emit<AuthState>): Promise<void> {
+    const userId = await this._services.helper.getCurrUserId();
+    if (userId === null || userId === undefined) return;
+    const token = await this._services.helper.getCurrUserToken();
+    if (token === null || token === undefined) return;
+    let user: User;
+    try {
+      user = await this._client.getMe();
+    } catch {
+      return;
+    }
+    await this._userRepository.createOrUpdate(user);
+    await this._initSystemAfterLoggedIn();
+    this._log(`Tarnic: 登陆成功(缓存). UserId: ${String(userId)}`);
+    this._bus.publish(new LoginEvent());
+    emit(new LoggedInAuthState(user, token));
+    this._background(this._services.analytics().logLogin('cache'));
+    this._trackUser(user);
+  }
+
+  private async _mapLogOut(emit: Emit<AuthState>): Promise<void> {
+    try {
+      this._background(this._services.analytics().logEvent('logout'));
+      await this._clearSystemBeforeLogOut();
+      await this._forgetStoredSignIn();
+      this._log('Tarnic: 已退出登陆。');
+      emit(new NotLoginAuthState());
+    } catch (error) {
+      this.onError(error);
+    }
+  }
+
+  /** Nothing opened or held for the leaving member survives sign-out. */
+  private async _clearSystemBeforeLogOut(): Promise<void> {
+    await this._webSocketClient.unSubscribe();
+    this._services.wipe.wipe();
+    this._background(this._services.analytics().setUserId(null));
+  }
+
+  /** A sign-in that failed after its reply leaves no stored sign-in and no channel behind. */
+  private async _undoSignIn(): Promise<void> {
+    try {
+      await this._webSocketClient.unSubscribe();
+      await this._forgetStoredSignIn();
+    } catch (error) {
+      this._log(`Tarnic:  ${String(error)}`);
+    }
+  }
+
+  private async _forgetStoredSignIn(): Promise<void> {
+    await this._services.preferences.remove(StoredKeys.userId);
+    await this._services.secureStore.deleteItem(StoredKeys.token);
+  }
+
+  private async _initSystemAfterLoggedIn(): Promise<void> {
+    await this._webSocketClient.connect();
+    let config: MobileConfig;
+    try {
+      config = await this._client.getConfig();
+    } catch (error) {
+      this._log(`Tarnic: 获取配置失败. ${String(error)}`);
+      return;
+    }
+    this._services.applyMobileConfig(config);
+  }
+
+  private _trackUser(user: User): void {
+    if (user.id === undefined) throw new Error('user without id');
+    const analytics = this._services.analytics();
+    this._background(analytics.setUserId(String(user.id)));
+    this._background(
+      analytics.setUserProperty('offlineCommunication', flag(user.offlineCommunication)),
+    );
+    this._background(analytics.setUserProperty('realTrade', flag(user.realTrade)));
+  }
+
+  private _background(task: Promise<unknown>): void {
+    task.catch((error: unknown) => this._log(`Tarnic: analytics failed. ${String(error)}`));
+  }
+}
+
+function flag(value: boolean | undefined): string {
+  return value === undefined ? '-' : value ? 'Y' : 'N';
+}

@@ -1,0 +1,50 @@
+import type { User } from '../../models/shared';
+import { Equatable } from '../equatable';
+
+export abstract class AuthState extends Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class NotLoginAuthState extends AuthState {}
+
+export class ProcessingAuthState extends AuthState {}
+
+export class LoggedInAuthState extends AuthState {
+  // Private so the token never shows in a printed or serialised state.
+  readonly #token: string;
+
+  constructor(
+    readonly user: User,
+    token: string,
+  ) {
+    super();
+    this.#token = token;
+  }
+
+  get token(): string {
+    return this.#token;
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.user, this.#token];
+  }
+
+  override toString(): string {
+    return `LoggedInAuthState(userId: ${String(this.user.id)})`;
+  }
+}
+
+export class ErrorAuthState extends AuthState {
+  static readonly sendCodeFailed = new ErrorAuthState('验证码发送失败');
+  static readonly loginFailed = new ErrorAuthState('登陆失败');
+
+  private constructor(readonly message: string) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.message];
+  }
+}

@@ -1,0 +1,247 @@
+import type { DailyPnl, MarketData, User, UserAccount } from '../../models/shared';
+import { User as UserRecord } from '../../models/shared';
+import type { Preferences } from '../../platform/types';
+import { eventBus, type EventBus } from '../../shared/event_bus';
+import {
+  AccountUpdatedEvent,
+  LoginEvent,
+  PositionUpdatedEvent,
+  UpdateJPushRegistrationIdEvent,
+} from '../../shared/events';
+import { StoredKeys } from '../../shared/stored_keys';
+import type { StoredSignIn } from '../auth/auth_bloc';
+import { Bloc, type Emit } from '../bloc';
+import type { SignOutWipe } from '../sign_out_wipe';
+import {
+  LoadUserEvent,
+  SignedOutUserEvent,
+  UpdateAccountUserEvent,
+  UpdateDeviceIdUserEvent,
+  UpdatePositionUserEvent,
+  UpdateProfileUserEvent,
+  profileFieldNames,
+  type UserEvent,
+} from './user_event';
+import { ErrorUserState, LoadedUserState, NotLoadedUserState, type UserState } from './user_state';
+
+export interface UserClient {
+  getMe(): Promise<User>;
+  getMyTodayPnl(): Promise<DailyPnl | undefined>;
+  updateMeInfo(user: User): Promise<User>;
+  upload(filePath: string, fileName: string): Promise<string>;
+}
+
+export interface UserStore {
+  getUserById(id: bigint): Promise<User | undefined>;
+  createOrUpdate(user: User): Promise<User>;
+}
+
+export interface QuoteSource {
+  getMarketDataBySymbol(symbol: string): Promise<MarketData | undefined>;
+}
+
+export interface UserBlocServices {
+  helper: StoredSignIn;
+  preferences: Preferences;
+  toast?: (text: string) => void;
+  wipe?: SignOutWipe;
+  bus?: EventBus;
+  log?: (line: string) => void;
+}
+
+const loadFailed = '用户数据更新失败(加载)。';
+const profileFailed = '用户数据更新失败(基本信息)。';
+const positionFailed = '用户数据更新失败(持仓)。';
+const accountFailed = '用户数据更新失败(账户)。';
+
+/** The signed-in member's own record and the day's result, kept current. */
+export class UserBloc extends Bloc<UserEvent, UserState> {
+  user: User | undefined;
+  todayPnl: DailyPnl | undefined;
+  deviceId: string | undefined;
+  private readonly _log: (line: string) => void;
+
+  constructor(
+    private readonly _userRepository: UserStore,
+    private readonly _client: UserClient,
+    private readonly _marketDataHelper: QuoteSource,
+    private readonly _services: UserBlocServices,
+  ) {
+    super(new NotLoadedUserState());
+    this._log = _services.log ?? ((line) => console.log(line));
+    const bus = _services.bus ?? eventBus;
+    bus.on(AccountUpdatedEvent, (e) => this.add(new UpdateAccountUserEvent(e.account)));
+    bus.on(PositionUpdatedEvent, (e) => this.add(new UpdatePositionUserEvent(e.position)));
+    bus.on(UpdateJPushRegistrationIdEvent, (e) =>
+      this.add(new UpdateDeviceIdUserEvent(e.registrationId, 'event')),
+    );
+    bus.on(LoginEvent, () => this.add(new LoadUserEvent()));
+    _services.wipe?.register(() => {
+      this.user = undefined;
+      this.todayPnl = undefined;
+      this.add(new SignedOutUserEvent());
+    });
+  }
+
+  protected override async handle(event: UserEvent, emit: Emit<UserState>): Promise<void> {
+    if (event instanceof LoadUserEvent)
+      return this._guard(loadFailed, emit, () => this._mapLoad(emit));
+    if (event instanceof UpdateProfileUserEvent)
+      return this._guard(profileFailed, emit, () => this._mapUpdateProfile(event, emit));
+    if (event instanceof UpdateDeviceIdUserEvent)
+      return this._guard(profileFailed, emit, () => this._mapUpdateDeviceId(event, emit));
+    if (event instanceof UpdatePositionUserEvent)
+      return this._guard(positionFailed, emit, () => this._mapUpdatePosition(event, emit));
+    if (event instanceof UpdateAccountUserEvent)
+      return this._guard(accountFailed, emit, () => this._mapUpdateAccount(event, emit));
+    if (event instanceof SignedOutUserEvent) emit(new NotLoadedUserState());
+  }
+
+  /** The held member's account, loading the cached member when none is held. */
+  async getAccount(): Promise<UserAccount | undefined> {
+    if (this.user) return this.user.account;
+    const userId = await this._services.helper.getCurrUserId();
+    if (userId === null || userId === undefined) return undefined;
+    const cached = await this._userRepository.getUserById(userId);
+    if (!cached) throw new Error(`no cached user ${String(userId)}`);
+    this.user = cached;
+    await this._adjustUser(cached);
+    return cached.account;
+  }
+
+  private async _guard(
+    message: string,
+    emit: Emit<UserState>,
+    run: () => Promise<void>,
+  ): Promise<void> {
+    try {
+      await run();
+    } catch (error) {
+      this._log(`Tarnic: ${message}  ${String(error)}`);
+      emit(new ErrorUserState(message));
+    }
+  }
+
+  private async _mapLoad(emit: Emit<UserState>): Promise<void> {
+    const userId = await this._services.helper.getCurrUserId();
+    if (userId === null || userId === undefined) return;
+    this.user = await this._userRepository.getUserById(userId);
+    if (!this.user) throw new Error(`no cached user ${String(userId)}`);
+    emit(new LoadedUserState(this.user, this.todayPnl));
+    this.user = await this._client.getMe();
+    this.todayPnl = await this._client.getMyTodayPnl();
+    await this._adjustUser(this.user);
+    await this._save();
+    emit(new LoadedUserState(this.user, this.todayPnl));
+    const storedDeviceId = await this._services.preferences.getString(StoredKeys.deviceId);
+    if (storedDeviceId !== null && storedDeviceId !== this.user.deviceId) {
+      this.add(new UpdateDeviceIdUserEvent(storedDeviceId, 'after_login'));
+    }
+  }
+
+  private async _mapUpdateProfile(
+    event: UpdateProfileUserEvent,
+    emit: Emit<UserState>,
+  ): Promise<void> {
+    let uploadedAvatar: string | undefined;
+    if (event.fields.avatar !== undefined) {
+      const fileName = `avatar.${pictureExtension(event.fields.avatar)}`;
+      uploadedAvatar = await this._client.upload(event.fields.avatar, fileName);
+    }
+    const update = this._profileOfHeldUser();
+    for (const name of profileFieldNames) {
+      const value = event.fields[name];
+      if (value !== undefined) Object.assign(update, { [name]: value });
+    }
+    update.avatar = uploadedAvatar ?? this.user?.avatar;
+    await this._sendProfile(update, emit);
+  }
+
+  private async _mapUpdateDeviceId(
+    event: UpdateDeviceIdUserEvent,
+    emit: Emit<UserState>,
+  ): Promise<void> {
+    this.deviceId = event.deviceId;
+    if (!this.user || event.deviceId === this.user.deviceId) return;
+    // Every profile field is sent as held, so updating the device id clears nothing.
+    const update = this._profileOfHeldUser();
+    update.deviceId = event.deviceId;
+    await this._sendProfile(update, emit);
+  }
+
+  private async _mapUpdatePosition(
+    event: UpdatePositionUserEvent,
+    emit: Emit<UserState>,
+  ): Promise<void> {
+    const user = this.user;
+    if (!user) return;
+    const positions = (user.positions ??= []);
+    const index = positions.findIndex((p) => p.id === event.position.id);
+    if (index >= 0) positions[index] = event.position;
+    else positions.push(event.position);
+    await this._adjustUser(user);
+    await this._save();
+    emit(new LoadedUserState(user, this.todayPnl));
+  }
+
+  private async _mapUpdateAccount(
+    event: UpdateAccountUserEvent,
+    emit: Emit<UserState>,
+  ): Promise<void> {
+    const user = this.user;
+    if (!user) return;
+    user.account = event.account;
+    await this._adjustUser(user);
+    await this._save();
+    emit(new LoadedUserState(user, this.todayPnl));
+  }
+
+  private _profileOfHeldUser(): User {
+    const update = new UserRecord();
+    for (const name of profileFieldNames) Object.assign(update, { [name]: this.user?.[name] });
+    return update;
+  }
+
+  private async _sendProfile(update: User, emit: Emit<UserState>): Promise<void> {
+    this.user = await this._client.updateMeInfo(update);
+    await this._adjustUser(this.user);
+    await this._save();
+    this._services.toast?.('保存成功');
+    emit(new LoadedUserState(this.user, this.todayPnl));
+  }
+
+  /** Prices each position's contract from the latest quote; an unpriceable one is skipped. */
+  private async _adjustUser(user: User): Promise<User> {
+    for (const position of user.positions ?? []) {
+      const contract = position.share?.contract;
+      const symbol = contract?.symbol;
+      if (!contract || symbol === undefined) {
+        this._log(`Tarnic: 持仓无法定价. positionId: ${String(position.id)}`);
+        continue;
+      }
+      const quote = await this._marketDataHelper.getMarketDataBySymbol(symbol);
+      if (!quote) continue;
+      if (quote.lastPrice === undefined) {
+        this._log(`Tarnic: 持仓无法定价. symbol: ${symbol}`);
+        continue;
+      }
+      contract.lastPrice = quote.lastPrice;
+    }
+    return user;
+  }
+
+  private async _save(): Promise<void> {
+    const token = await this._services.helper.getCurrUserToken();
+    if (token === null || token === undefined) throw new Error('not signed in');
+    if (!this.user) throw new Error('no user held');
+    await this._userRepository.createOrUpdate(this.user);
+  }
+}
+
+/** The extension of a picture file's own name, "jpg" when it has none. */
+export function pictureExtension(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  const extension = dot >= 0 ? name.slice(dot + 1) : '';
+  return extension === '' ? 'jpg' : extension;
+}

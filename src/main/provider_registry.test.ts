@@ -1,0 +1,35 @@
+import { NotBuiltError, ProviderRegistry, notBuilt } from './provider_registry';
+
+interface Provided {
+  a: { name: string };
+  b: { name: string };
+  c: { name: string };
+  later: never;
+}
+
+function registry() {
+  return new ProviderRegistry<Provided>({
+    a: () => ({ name: 'a' }),
+    b: (r) => {
+      r.lookup('a'); // looked up but not kept
+      return { name: 'b' };
+    },
+    c: () => ({ name: 'c' }),
+    later: notBuilt('later'),
+  });
+}
+
+describe('ProviderRegistry', () => {
+  it('creates on first lookup, keeps the instance, and creates what a creator looks up', () => {
+    const r = registry();
+    expect(r.created).toEqual([]);
+    const b = r.lookup('b');
+    expect(r.lookup('b')).toBe(b);
+    expect(r.created).toEqual(['a', 'b']);
+    expect(r.exists('c')).toBe(false);
+  });
+
+  it('fails clearly for a class that is not built yet', () => {
+    expect(() => registry().lookup('later')).toThrow(NotBuiltError);
+  });
+});

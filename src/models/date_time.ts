@@ -12,6 +12,9 @@ export class DateFormatError extends Error {
 const isoPattern =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
+/** The widest instant a JS Date holds, either side of the epoch. */
+const MAX_EPOCH_MS = 8.64e15;
+
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
@@ -29,7 +32,13 @@ export class DateTime {
     readonly micros: number = 0,
     readonly isUtc: boolean = false,
   ) {
-    if (!Number.isInteger(epochMs) || !Number.isInteger(micros) || micros < 0 || micros > 999) {
+    if (
+      !Number.isInteger(epochMs) ||
+      Math.abs(epochMs) > MAX_EPOCH_MS ||
+      !Number.isInteger(micros) ||
+      micros < 0 ||
+      micros > 999
+    ) {
       throw new RangeError(`Invalid date value ${epochMs}/${micros}`);
     }
     this._date = new Date(epochMs);
@@ -81,6 +90,16 @@ export class DateTime {
   static parse(text: string): DateTime {
     const m = isoPattern.exec(text);
     if (!m) throw new DateFormatError(text);
+    try {
+      return DateTime.fromMatch(m);
+    } catch (error) {
+      // A well-formed text beyond the representable range is still a bad date text.
+      if (error instanceof RangeError) throw new DateFormatError(text);
+      throw error;
+    }
+  }
+
+  private static fromMatch(m: RegExpExecArray): DateTime {
     const year = parseInt(m[1], 10);
     const month = parseInt(m[2], 10);
     const day = parseInt(m[3], 10);

@@ -1,0 +1,21 @@
+import type { Contract } from '../models/shared';
+import { insertOrReplace, readFirst, type DbHelper } from './db_helper';
+import { ContractDbo } from './dbo';
+
+/** Cached contracts by id. */
+export class ContractRepository {
+  constructor(private readonly _dbHelper: DbHelper) {}
+
+  async createOrUpdate(contract: Contract): Promise<void> {
+    const db = await this._dbHelper.db;
+    const statement = insertOrReplace('contract', ContractDbo.create(contract).toJson());
+    await db.run(statement.sql, statement.args);
+  }
+
+  getById(contractId: bigint): Promise<Contract | undefined> {
+    return readFirst(this._dbHelper, 'contract', ContractDbo, {
+      where: 'contractId = ?',
+      arg: contractId,
+    });
+  }
+}

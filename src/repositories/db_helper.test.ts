@@ -1,0 +1,121 @@
+import { join } from 'node:path';
+
+import { NodeDatabaseOpener } from '../../test_support/node_database';
+import { User } from '../models/shared';
+import { DbHelper, MissingValueError } from './db_helper';
+import { UserRepository } from './user_repository';
+
+const SCHEMA_TEXT = [
+  'create table user (userId int primary key, token text not null, jsonStr text not null)',
+  'create table goo (gooId int primary key, userId int not null, status text not null, createdAt timestamp not null, jsonStr text not null)',
+  'create table article (articleId int primary key, keywords text not null, createdAt timestamp not null, jsonStr text not null)',
+  'create table recharge (rechargeId int primary key, userId int not null, status text not null, createdAt timestamp not null, jsonStr text not null)',
+  'create table withdraw (withdrawId int primary key, userId int not null, status text not null, createdAt timestamp not null, jsonStr text not null)',
+  'create table transfer_order (toId int primary key, userId int not null, status text not null, createdAt timestamp not null, jsonStr text not null)',
+  'create table trade (tradeId int primary key, userId int not null, type text not null, createdAt timestamp not null, jsonStr text not null)',
+  'create table notification (notificationId int primary key, userId int not null, status text not null, createdAt timestamp not null, jsonStr text not null)',
+  'create table md (symbol text primary key, updatedAt timestamp not null, jsonStr text not null)',
+  'create table contract (contractId int primary key, symbol text not null, jsonStr text not null)',
+];
+
+let opener: NodeDatabaseOpener;
+let lines: string[];
+
+beforeEach(() => {
+  opener = new NodeDatabaseOpener();
+  lines = [];
+});
+afterEach(() => opener.dispose());
+
+function newHelper(from: NodeDatabaseOpener = opener): DbHelper {
+  return new DbHelper(from, (line) => lines.push(line));
+}
+
+describe('DbHelper', () => {
+  it('creates the ten tables, exactly, on a new file at schema version 1', async () => {
+    const db = await newHelper().db;
+
+    expect(opener.connections[0].executed.slice(0, 10)).toEqual(SCHEMA_TEXT);
+    // SQLite keeps the text as given, except that it writes the leading keywords upper-case.
+    const tables = await db.query(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid",
+    );
+    expect(tables).toEqual(
+      SCHEMA_TEXT.map((sql) => ({
+        name: sql.split(' ')[2],
+        sql: sql.replace(/^create table/, 'CREATE TABLE'),
+      })),
+    );
+    // Only the primary keys' own indexes, which SQLite makes without SQL text.
+    const others = await db.query("SELECT sql FROM sqlite_master WHERE type != 'table'");
+    expect(others).toHaveLength(10);
+    expect(others.every((row) => row.sql === null)).toBe(true);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1n }]);
+  });
+
+  it('opens tarnic.db in the database folder once and prints its full path', async () => {
+    const helper = newHelper();
+    const first = await helper.db;
+    const second = await helper.db;
+
+    expect(second).toBe(first);
+    expect(first.path).toBe(join(opener.folder, 'tarnic.db'));
+    expect(lines).toEqual([`Tarnic: DB IS initialized. ${opener.folder}/tarnic.db`]);
+  });
+
+  it('opens a file already at version 1 unchanged, keeping its rows', async () => {
+    await new UserRepository(newHelper()).createOrUpdate(new User({ id: 7n, nickname: 'Ann' }));
+
+    const reopened = new UserRepository(newHelper());
+    const user = await reopened.getUserById(7n);
+
+    expect(user?.nickname).toBe('Ann');
+    expect(lines.filter((line) => line.startsWith('Tarnic: DB ERROR.'))).toEqual([]);
+  });
+
+  it('gives concurrent first uses one connection and one success line', async () => {
+    const helper = newHelper();
+    const users = new UserRepository(helper);
+
+    const [a, b, , none] = await Promise.all([
+      helper.db,
+      helper.db,
+      users.createOrUpdate(new User({ id: 1n })),
+      users.getUserById(2n),
+    ]);
+
+    expect(b).toBe(a);
+    expect(none).toBeUndefined();
+    expect(opener.connections).toHaveLength(1);
+    expect(lines).toEqual([`Tarnic: DB IS initialized. ${opener.folder}/tarnic.db`]);
+  });
+
+  it('reports a failed open, fails every waiting use, and opens on the next use', async () => {
+    class FlakyOpener extends NodeDatabaseOpener {
+      failures = 1;
+      override async databaseFolder(): Promise<string> {
+        if (this.failures-- > 0) return join(this.folder, 'missing', 'folder');
+        return this.folder;
+      }
+    }
+    const flaky = new FlakyOpener();
+    try {
+      const helper = newHelper(flaky);
+      const users = new UserRepository(helper);
+
+      const failed = await Promise.allSettled([helper.db, users.getUserById(1n)]);
+      expect(failed.map((result) => result.status)).toEqual(['rejected', 'rejected']);
+      for (const result of failed) {
+        expect(result.status === 'rejected' && result.reason).toBeInstanceOf(MissingValueError);
+      }
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/^Tarnic: DB ERROR\. .+/);
+
+      await expect(users.getUserById(1n)).resolves.toBeUndefined();
+      expect(lines[1]).toBe(`Tarnic: DB IS initialized. ${flaky.folder}/tarnic.db`);
+      expect(flaky.connections).toHaveLength(1);
+    } finally {
+      flaky.dispose();
+    }
+  });
+});

@@ -1,0 +1,207 @@
+import {
+  joinDatabasePath,
+  type Database,
+  type DatabaseExecutor,
+  type DatabaseOpener,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from '../platform/database';
+
+export const DATABASE_FILE_NAME = 'tarnic.db';
+export const SCHEMA_VERSION = 1;
+
+/** A value the operation needs is absent: the cache database did not open, or a record lacks a key field. */
+export class MissingValueError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MissingValueError';
+  }
+}
+
+/** The tables of schema version 1, in creation order. */
+export const SCHEMA_V1: readonly string[] = [
+  'create table user (userId int primary key, token text not null, jsonStr text not null)',
+  'create table goo (gooId int primary key, userId int not null, status text not null, createdAt timestamp not null, jsonStr text not null)',
+  'create table article (articleId int primary key, keywords text not null, createdAt timestamp not null, jsonStr text not null)',
+  'create table recharge (rechargeId int primary key, userId int not null, status text not null, createdAt timestamp not null, jsonStr text not null)',
+  'create table withdraw (withdrawId int primary key, userId int not null, status text not null, createdAt timestamp not null, jsonStr text not null)',
+  'create table transfer_order (toId int primary key, userId int not null, status text not null, createdAt timestamp not null, jsonStr text not null)',
+  'create table trade (tradeId int primary key, userId int not null, type text not null, createdAt timestamp not null, jsonStr text not null)',
+  'create table notification (notificationId int primary key, userId int not null, status text not null, createdAt timestamp not null, jsonStr text not null)',
+  'create table md (symbol text primary key, updatedAt timestamp not null, jsonStr text not null)',
+  'create table contract (contractId int primary key, symbol text not null, jsonStr text not null)',
+];
+
+/**
+ * Owns the one connection to the cache database. It opens on first use and then stays
+ * open for the life of the process; a failed open is retried by the next use.
+ */
+export class DbHelper {
+  private _db: Database | undefined;
+  private _opening: Promise<void> | undefined;
+
+  constructor(
+    private readonly _opener: DatabaseOpener,
+    private readonly _log: (line: string) => void = (line) => console.log(line),
+  ) {}
+
+  get db(): Promise<Database> {
+    return this._open();
+  }
+
+  private async _open(): Promise<Database> {
+    if (this._db) return this._db;
+    // Uses that arrive while the file is opening wait for that open instead of starting
+    // their own: one connection, one success line.
+    if (!this._opening) {
+      this._opening = this._initialize().finally(() => {
+        this._opening = undefined;
+      });
+    }
+    await this._opening;
+    if (!this._db) throw new MissingValueError('The cache database is not open');
+    return this._db;
+  }
+
+  private async _initialize(): Promise<void> {
+    if (this._db) return;
+    try {
+      const path = joinDatabasePath(await this._opener.databaseFolder(), DATABASE_FILE_NAME);
+      const db = await this._opener.open(path, {
+        version: SCHEMA_VERSION,
+        onCreate: (created) => this._initTable(created),
+        onUpgrade: (upgraded, oldVersion) => this._upgrade(upgraded, oldVersion),
+      });
+      if (!this._db) {
+        this._db = db;
+        this._log(`Tarnic: DB IS initialized. ${db.path}`);
+      }
+    } catch (error) {
+      this._log(`Tarnic: DB ERROR. ${String(error)}`);
+    }
+  }
+
+  private async _initTable(db: DatabaseExecutor): Promise<void> {
+    await this._v1(db);
+    await this._v2(db);
+  }
+
+  private async _upgrade(db: DatabaseExecutor, oldVersion: number): Promise<void> {
+    if (oldVersion < 2) await this._v2(db);
+  }
+
+  private async _v1(db: DatabaseExecutor): Promise<void> {
+    for (const sql of SCHEMA_V1) await db.run(sql);
+  }
+
+  private async _v2(_db: DatabaseExecutor): Promise<void> {
+    // No schema changes yet beyond version 1.
+  }
+}
+
+/** "INSERT OR REPLACE INTO table (a, b) VALUES (?, ?)" with the row's values, in column order. */
+export function insertOrReplace(table: string, row: SqlRow): SqlStatement {
+  const columns = Object.keys(row);
+  return {
+    sql: `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    args: columns.map((column) => row[column]),
+  };
+}
+
+export interface RowQuery {
+  readonly where: string;
+  readonly arg: SqlValue;
+  readonly orderBy?: string;
+  readonly limit?: number;
+}
+
+/** Every column of the rows that the one-argument where text selects. */
+export function selectRows(db: Database, table: string, query: RowQuery): Promise<SqlRow[]> {
+  let sql = `SELECT * FROM ${table} WHERE ${query.where}`;
+  if (query.orderBy !== undefined) sql += ` ORDER BY ${query.orderBy}`;
+  if (query.limit !== undefined) {
+    if (!Number.isSafeInteger(query.limit) || query.limit < 0) {
+      throw new RangeError(`Invalid row limit ${query.limit}`);
+    }
+    sql += ` LIMIT ${query.limit}`;
+  }
+  return db.query(sql, [query.arg]);
+}
+
+/** A row record: one table row built from a record, and the record read back from it. */
+export interface RowRecord<M> {
+  toJson(): SqlRow;
+  toModel(): M;
+}
+
+export interface RowRecordType<M> {
+  create(record: M): RowRecord<M>;
+  fromJson(row: SqlRow): RowRecord<M>;
+}
+
+/**
+ * Inserts or replaces every record in one transaction: a record that cannot be cached
+ * fails the whole call before anything is written. An empty list does not open the database.
+ */
+export async function saveAll<M>(
+  dbHelper: DbHelper,
+  table: string,
+  type: RowRecordType<M>,
+  records: readonly M[],
+): Promise<void> {
+  if (records.length === 0) return;
+  const db = await dbHelper.db;
+  const statements = records.map((record) => insertOrReplace(table, type.create(record).toJson()));
+  await db.runInTransaction(statements);
+}
+
+/** Reads the selected rows back into records; one unreadable row fails the whole read. */
+export async function readAll<M>(
+  dbHelper: DbHelper,
+  table: string,
+  type: RowRecordType<M>,
+  query: RowQuery,
+): Promise<M[]> {
+  const db = await dbHelper.db;
+  const rows = await selectRows(db, table, query);
+  return rows.map((row) => type.fromJson(row).toModel());
+}
+
+/** The first selected row's record, or none. */
+export async function readFirst<M>(
+  dbHelper: DbHelper,
+  table: string,
+  type: RowRecordType<M>,
+  query: RowQuery,
+): Promise<M | undefined> {
+  const db = await dbHelper.db;
+  const [first] = await selectRows(db, table, query);
+  return first === undefined ? undefined : type.fromJson(first).toModel();
+}
+
+/**
+ * The member's cached records of one table: saved in batches, read back as the newest
+ * `limit` rows of a user id.
+ */
+export class MemberRecordsRepository<M> {
+  constructor(
+    private readonly _dbHelper: DbHelper,
+    private readonly _table: string,
+    private readonly _type: RowRecordType<M>,
+    private readonly _limit: number,
+  ) {}
+
+  saveOrUpdate(records: readonly M[]): Promise<void> {
+    return saveAll(this._dbHelper, this._table, this._type, records);
+  }
+
+  getLastN(userId: bigint): Promise<M[]> {
+    return readAll(this._dbHelper, this._table, this._type, {
+      where: 'userId = ?',
+      arg: userId,
+      orderBy: 'createdAt DESC',
+      limit: this._limit,
+    });
+  }
+}

@@ -1,0 +1,19 @@
+import type { User } from '../models/shared';
+import { insertOrReplace, readFirst, type DbHelper } from './db_helper';
+import { UserDbo } from './dbo';
+
+/** The cached signed-in member (never with a password or the sign-in token). */
+export class UserRepository {
+  constructor(private readonly _dbHelper: DbHelper) {}
+
+  async createOrUpdate(user: User): Promise<User> {
+    const db = await this._dbHelper.db;
+    const statement = insertOrReplace('user', UserDbo.create(user).toJson());
+    await db.run(statement.sql, statement.args);
+    return user;
+  }
+
+  getUserById(userId: bigint): Promise<User | undefined> {
+    return readFirst(this._dbHelper, 'user', UserDbo, { where: 'userId = ?', arg: userId });
+  }
+}

@@ -1,0 +1,181 @@
+import { TarnicClient } from '../clients/option_client';
+import { DateTime } from '../models/date_time';
+import { MarketData, Contract } from '../models/shared';
+import { ContractRepository } from '../repositories/contract_repository';
+import { DbHelper } from '../repositories/db_helper';
+import { MarketDataRepository } from '../repositories/market_data_repository';
+import { EventBus } from '../shared/event_bus';
+import { MarketDataUpdatedEvent } from '../shared/events';
+import { HttpTestServer } from '../../test_support/http_test_server';
+import { NodeDatabaseOpener } from '../../test_support/node_database';
+import { MarketDataHelper } from './market_data_helper';
+
+const tokenStore = (token: string | null) => ({
+  getItem: async () => token,
+  setItem: async () => undefined,
+  deleteItem: async () => undefined,
+});
+
+function quoteJson(symbol: string, lastPrice: number, externalTime: string) {
+  return { symbol, lastPrice, externalTime };
+}
+
+function envelope(data: unknown) {
+  return { body: JSON.stringify({ code: 200, message: 'ok', data }) };
+}
+
+describe('MarketDataHelper', () => {
+  let server: HttpTestServer;
+  let opener: NodeDatabaseOpener;
+  let now: DateTime;
+  let lines: string[];
+  let bus: EventBus;
+
+  beforeAll(async () => {
+    server = await HttpTestServer.start();
+  });
+  afterAll(() => server.close());
+
+  beforeEach(() => {
+    server.reset();
+    opener = new NodeDatabaseOpener();
+    now = DateTime.local(2026, 12, 21, 10, 0, 0);
+    lines = [];
+    bus = new EventBus();
+  });
+  afterEach(() => opener.dispose());
+
+  function build(token: string | null = 'tok') {
+    const db = new DbHelper(opener, () => undefined);
+    const clock = () => now;
+    const mdRepository = new MarketDataRepository(db, clock);
+    const contractRepository = new ContractRepository(db);
+    const client = new TarnicClient(
+      { apiBaseUrl: server.baseUrl },
+      tokenStore(token),
+      async () => new Uint8Array(),
+    );
+    const helper = new MarketDataHelper(contractRepository, mdRepository, client, {
+      clock,
+      bus,
+      log: (line) => lines.push(line),
+    });
+    return { helper, mdRepository };
+  }
+
+  const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('serves a live quote from memory for 600 seconds, then asks the server', async () => {
+    const { helper, mdRepository } = build();
+    bus.publish(
+      new MarketDataUpdatedEvent(
+        MarketData.fromJson(quoteJson('000300', 3900, '2026-12-21T10:00:00')),
+      ),
+    );
+    await flush();
+
+    now = DateTime.local(2026, 12, 21, 10, 9, 59, 999);
+    expect((await helper.getMarketDataBySymbol('000300'))?.lastPrice).toBe(3900);
+    expect(server.requests).toHaveLength(0);
+
+    now = DateTime.local(2026, 12, 21, 10, 10, 0);
+    server.respond(envelope(quoteJson('000300', 3950, '2026-12-21T10:09:58')));
+    const fetched = await helper.getMarketDataBySymbol('000300');
+    expect(fetched?.lastPrice).toBe(3950);
+    expect(fetched?.createdAt?.equals(now)).toBe(true);
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/mobile/v1/market-data/000300/last']);
+    expect((await mdRepository.getMDBySymbol('000300'))?.lastPrice).toBe(3950);
+  });
+
+  it('takes a fresh table copy after a restart without asking the server', async () => {
+    const first = build();
+    now = DateTime.local(2026, 12, 21, 9, 58, 0);
+    await first.helper.persist(
+      MarketData.fromJson(quoteJson('IO2612', 12.5, '2026-12-21T09:58:00')),
+    );
+
+    now = DateTime.local(2026, 12, 21, 10, 0, 0);
+    const restarted = build();
+    expect((await restarted.helper.getMarketDataBySymbol('IO2612'))?.lastPrice).toBe(12.5);
+    expect(restarted.helper.peek('IO2612')?.lastPrice).toBe(12.5);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('stores nothing when the server has no quote, and asks again next time', async () => {
+    const { helper, mdRepository } = build();
+    server.respond(envelope({}));
+    expect(await helper.getMarketDataBySymbol('NONE')).toBeUndefined();
+    expect(await helper.getMarketDataBySymbol('NONE')).toBeUndefined();
+    expect(server.requests).toHaveLength(2);
+    expect(await mdRepository.getMDBySymbol('NONE')).toBeUndefined();
+  });
+
+  it('returns none with the console line when the server call fails', async () => {
+    const { helper } = build(null);
+    expect(await helper.getMarketDataBySymbol('000300')).toBeUndefined();
+    expect(lines).toEqual(['Tarnic: 获取行情数据失败. NO_AUTH: 没有登陆']);
+  });
+
+  it('never lets an older server answer replace a newer live quote', async () => {
+    const { helper, mdRepository } = build();
+    bus.publish(
+      new MarketDataUpdatedEvent(
+        MarketData.fromJson(quoteJson('000300', 3990, '2026-12-21T10:00:05')),
+      ),
+    );
+    await flush();
+    now = DateTime.local(2026, 12, 21, 10, 20, 0); // the live quote has expired
+    server.respond(envelope(quoteJson('000300', 3900, '2026-12-21T10:00:00')));
+    expect((await helper.getMarketDataBySymbol('000300'))?.lastPrice).toBe(3990);
+    expect((await mdRepository.getMDBySymbol('000300'))?.lastPrice).toBe(3990);
+  });
+
+  it.each([
+    ['an equal time', '2026-12-21T10:00:00', 3900],
+    ['an earlier time', '2026-12-21T09:59:59', 3900],
+    ['a later time', '2026-12-21T10:00:01', 4000],
+  ])(
+    'persist with %s keeps the newest quote by the service time',
+    async (_name, time, expected) => {
+      const { helper, mdRepository } = build();
+      await helper.persist(MarketData.fromJson(quoteJson('000300', 3900, '2026-12-21T10:00:00')));
+      now = DateTime.local(2026, 12, 21, 10, 0, 30);
+      await helper.persist(MarketData.fromJson(quoteJson('000300', 4000, time)));
+      expect(helper.peek('000300')?.lastPrice).toBe(expected);
+      const stored = await mdRepository.getMDBySymbol('000300');
+      expect(stored?.lastPrice).toBe(expected);
+      expect(
+        stored?.createdAt?.equals(expected === 4000 ? now : DateTime.local(2026, 12, 21, 10)),
+      ).toBe(true);
+    },
+  );
+
+  it('logs a failed write of a live quote instead of leaving it unhandled', async () => {
+    const { helper } = build();
+    bus.publish(new MarketDataUpdatedEvent(new MarketData({ lastPrice: 1 })));
+    await flush();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Tarnic: 保存行情数据失败\. /);
+    expect(helper.peek('')).toBeUndefined();
+  });
+
+  it('reads a contract from the table or the server once, then from memory', async () => {
+    const { helper } = build();
+    server.respond({
+      body: '{"code":200,"data":{"id":9007199254740993,"symbol":"IO2612-C-4000"}}',
+    });
+    const first = await helper.getContractById(9007199254740993n);
+    const second = await helper.getContractById(9007199254740993n);
+    expect(first).toBeInstanceOf(Contract);
+    expect(second).toBe(first);
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/api/mobile/v1/contract/9007199254740993',
+    ]);
+  });
+
+  it('returns no contract with its own console line on failure', async () => {
+    const { helper } = build(null);
+    expect(await helper.getContractById(1n)).toBeUndefined();
+    expect(lines).toEqual(['failed to getContractById. NO_AUTH: 没有登陆']);
+  });
+});

@@ -1,0 +1,101 @@
+// The app's database interface over better-sqlite3 on a real file, for logic tests in Node.
+import BetterSqlite3 from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  applySchemaCallbacks,
+  setUserVersionSql,
+  type Database,
+  type DatabaseOpener,
+  type OpenDatabaseOptions,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from '../src/platform/database';
+
+type Connection = BetterSqlite3.Database;
+
+function runSync(connection: Connection, sql: string, args: readonly SqlValue[]): void {
+  connection.prepare(sql).run(...args);
+}
+
+function querySync(connection: Connection, sql: string, args: readonly SqlValue[]): SqlRow[] {
+  return connection.prepare(sql).all(...args) as SqlRow[];
+}
+
+export class NodeDatabase implements Database {
+  /** The SQL text of every statement and query run through this connection, in order. */
+  readonly executed: string[] = [];
+
+  constructor(
+    readonly connection: Connection,
+    readonly path: string,
+  ) {}
+
+  async run(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    this.executed.push(sql);
+    runSync(this.connection, sql, args);
+  }
+
+  async query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    this.executed.push(sql);
+    return querySync(this.connection, sql, args);
+  }
+
+  async runInTransaction(statements: readonly SqlStatement[]): Promise<void> {
+    this.connection.transaction(() => {
+      for (const statement of statements) {
+        this.executed.push(statement.sql);
+        runSync(this.connection, statement.sql, statement.args);
+      }
+    })();
+  }
+}
+
+async function openNodeDatabase(path: string, options: OpenDatabaseOptions): Promise<NodeDatabase> {
+  const connection = new BetterSqlite3(path);
+  try {
+    connection.defaultSafeIntegers(true);
+    const db = new NodeDatabase(connection, path);
+    const storedVersion = Number(connection.pragma('user_version', { simple: true }));
+    if (storedVersion < options.version) {
+      connection.exec('BEGIN');
+      try {
+        await applySchemaCallbacks(db, storedVersion, options);
+        connection.exec(setUserVersionSql(options.version));
+        connection.exec('COMMIT');
+      } catch (error) {
+        connection.exec('ROLLBACK');
+        throw error;
+      }
+    }
+    return db;
+  } catch (error) {
+    connection.close();
+    throw error;
+  }
+}
+
+/** An opener over a fresh temp folder; it keeps every connection it made. */
+export class NodeDatabaseOpener implements DatabaseOpener {
+  readonly folder = mkdtempSync(join(tmpdir(), 'tarnic-db-'));
+  readonly connections: NodeDatabase[] = [];
+
+  async databaseFolder(): Promise<string> {
+    return this.folder;
+  }
+
+  async open(path: string, options: OpenDatabaseOptions): Promise<NodeDatabase> {
+    const db = await openNodeDatabase(path, options);
+    this.connections.push(db);
+    return db;
+  }
+
+  /** Closes every connection and removes the folder. */
+  dispose(): void {
+    for (const db of this.connections) if (db.connection.open) db.connection.close();
+    rmSync(this.folder, { recursive: true, force: true });
+  }
+}

@@ -1,6 +1,6 @@
 // Two projects: logic code runs in plain Node (real SQLite, real sockets),
 // screens and widgets run under the React Native preset.
-const nodeTransformIgnore = ['/node_modules/(?!(lossless-json|@stomp/stompjs)/)'];
+const nodeTransformIgnore = ['/node_modules/(?!(lossless-json|@stomp/stompjs|expo/virtual)/)'];
 
 module.exports = {
   projects: [
@@ -21,6 +21,12 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/{screens,widgets}/**/*.test.ts'],
       setupFiles: ['<rootDir>/test_support/jest_ui_setup.ts'],
+    },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      transformIgnorePatterns: nodeTransformIgnore,
     },
   ],
 };

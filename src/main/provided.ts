@@ -1,5 +1,19 @@
 import type { AuthBloc } from '../blocs/auth/auth_bloc';
 import type { UserBloc } from '../blocs/user/user_bloc';
+import type { TarnicClient } from '../clients/option_client';
+import type { OssClient } from '../clients/oss_client';
+import type { WebSocketClient } from '../clients/web_socket_client';
+import type { ArticleRepository } from '../repositories/article_repository';
+import type { ContractRepository } from '../repositories/contract_repository';
+import type { DbHelper } from '../repositories/db_helper';
+import type { GroupOpenOrderRepository } from '../repositories/goo_repository';
+import type { MarketDataRepository } from '../repositories/market_data_repository';
+import type { NotificationRepository } from '../repositories/notification_repository';
+import type { RechargeRepository } from '../repositories/recharge_repository';
+import type { TransferOrderRepository } from '../repositories/to_repository';
+import type { TradeRepository } from '../repositories/trade_repository';
+import type { UserRepository } from '../repositories/user_repository';
+import type { WithdrawRepository } from '../repositories/withdraw_repository';
 import type { MarketDataHelper } from '../utils/market_data_helper';
 
 /**
@@ -7,20 +21,20 @@ import type { MarketDataHelper } from '../utils/market_data_helper';
  * Classes that a later version builds are typed `never`: looking one up fails.
  */
 export interface Provided {
-  DbHelper: unknown;
-  TarnicClient: unknown;
-  WebSocketClient: unknown;
-  OssClient: unknown;
-  UserRepository: unknown;
-  TransferOrderRepository: unknown;
-  TradeRepository: unknown;
-  GroupOpenOrderRepository: unknown;
-  NotificationRepository: unknown;
-  MarketDataRepository: unknown;
-  ContractRepository: unknown;
-  ArticleRepository: unknown;
-  RechargeRepository: unknown;
-  WithdrawRepository: unknown;
+  DbHelper: DbHelper;
+  TarnicClient: TarnicClient;
+  WebSocketClient: WebSocketClient;
+  OssClient: OssClient;
+  UserRepository: UserRepository;
+  TransferOrderRepository: TransferOrderRepository;
+  TradeRepository: TradeRepository;
+  GroupOpenOrderRepository: GroupOpenOrderRepository;
+  NotificationRepository: NotificationRepository;
+  MarketDataRepository: MarketDataRepository;
+  ContractRepository: ContractRepository;
+  ArticleRepository: ArticleRepository;
+  RechargeRepository: RechargeRepository;
+  WithdrawRepository: WithdrawRepository;
   MarketDataHelper: MarketDataHelper;
   AuthBloc: AuthBloc;
   UserBloc: UserBloc;

@@ -86,3 +86,38 @@ export interface Clipboard {
 
 /** The platform a build runs on. */
 export type PlatformName = 'android' | 'ios' | 'web' | 'macos' | 'windows' | 'linux' | 'fuchsia';
+
+/** A device service failed inside its native layer (an SDK missing or refusing a call). */
+export class PlatformError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'PlatformException';
+  }
+}
+
+/** Every device service of one build, bundled for start-up and the provider registry. */
+export interface DevicePlatform {
+  name: PlatformName;
+  secureStore: SecureStore;
+  preferences: Preferences;
+  analytics: AnalyticsAdapter;
+  push: PushAdapter;
+  fileSystem: FileSystem;
+  imageCodec: ImageCodec;
+  urlOpener: UrlOpener;
+  clipboard: Clipboard;
+}
+
+/** Keys supplied with the build (never committed); empty texts where the build has none. */
+export interface BuildSecrets {
+  firebaseAndroidApiKey: string;
+  firebaseAndroidAppId: string;
+  firebaseIosApiKey: string;
+  firebaseIosAppId: string;
+  firebaseMessagingSenderId: string;
+  firebaseProjectId: string;
+  firebaseStorageBucket: string;
+  firebaseIosClientId: string;
+  firebaseIosBundleId: string;
+  jpushAppKey: string;
+}

@@ -1,0 +1,71 @@
+import { createNodePlatform } from '../../test_support/node_platform';
+import { NodeDatabaseOpener } from '../../test_support/node_database';
+import { createNodeWebSocket } from '../../test_support/node_web_socket';
+import { EventBus } from '../shared/event_bus';
+import { LoginEvent } from '../shared/events';
+import { NotBuiltError } from './provider_registry';
+import { createAppProviders } from './app_providers';
+
+function build() {
+  const platform = createNodePlatform({ name: 'web' });
+  const opener = new NodeDatabaseOpener();
+  const bus = new EventBus();
+  const providers = createAppProviders({
+    platform,
+    databaseOpener: opener,
+    socketFactory: createNodeWebSocket,
+    bus,
+    log: () => undefined,
+  });
+  return { providers, bus, dispose: () => (platform.cleanup(), opener.dispose()) };
+}
+
+describe('the app providers', () => {
+  it('creates only the sign-in holder and what its creator looks up', () => {
+    const { providers, dispose } = build();
+    const auth = providers.lookup('AuthBloc');
+    expect(providers.lookup('AuthBloc')).toBe(auth);
+    expect(providers.created).toEqual([
+      'DbHelper',
+      'UserRepository',
+      'TarnicClient',
+      'WebSocketClient',
+      'AuthBloc',
+    ]);
+    dispose();
+  });
+
+  it('creates the market data cache and the looked-up services with the user state', () => {
+    const { providers, dispose } = build();
+    providers.lookup('UserBloc');
+    expect(providers.created).toEqual(
+      expect.arrayContaining([
+        'ContractRepository',
+        'MarketDataRepository',
+        'MarketDataHelper',
+        'WebSocketClient',
+        'OssClient',
+        'UserBloc',
+      ]),
+    );
+    dispose();
+  });
+
+  it('gives a holder created after an event nothing of that event', async () => {
+    const { providers, bus, dispose } = build();
+    bus.publish(new LoginEvent());
+    const user = providers.lookup('UserBloc');
+    const states: unknown[] = [];
+    user.listen((s) => states.push(s));
+    await new Promise((resolve) => setImmediate(resolve));
+    await user.whenIdle();
+    expect(states).toEqual([]);
+    dispose();
+  });
+
+  it('fails clearly for a state holder a later version builds', () => {
+    const { providers, dispose } = build();
+    expect(() => providers.lookup('GODBloc')).toThrow(NotBuiltError);
+    dispose();
+  });
+});

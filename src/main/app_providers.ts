@@ -1,0 +1,141 @@
+import { AuthBloc } from '../blocs/auth/auth_bloc';
+import { SignOutWipe } from '../blocs/sign_out_wipe';
+import { UserBloc } from '../blocs/user/user_bloc';
+import { TarnicClient } from '../clients/option_client';
+import { OssClient } from '../clients/oss_client';
+import {
+  WebSocketClient,
+  type StompFrameFlags,
+  type WebSocketFactory,
+} from '../clients/web_socket_client';
+import { TNConfig, applyMobileConfig } from '../configs/tn_config';
+import { systemClock, type Clock } from '../models/date_time';
+import type { DatabaseOpener } from '../platform/database';
+import type { DevicePlatform } from '../platform/types';
+import { ArticleRepository } from '../repositories/article_repository';
+import { ContractRepository } from '../repositories/contract_repository';
+import { DbHelper } from '../repositories/db_helper';
+import { GroupOpenOrderRepository } from '../repositories/goo_repository';
+import { MarketDataRepository } from '../repositories/market_data_repository';
+import { NotificationRepository } from '../repositories/notification_repository';
+import { RechargeRepository } from '../repositories/recharge_repository';
+import { TransferOrderRepository } from '../repositories/to_repository';
+import { TradeRepository } from '../repositories/trade_repository';
+import { UserRepository } from '../repositories/user_repository';
+import { WithdrawRepository } from '../repositories/withdraw_repository';
+import { eventBus, type EventBus } from '../shared/event_bus';
+import { StoredKeys } from '../shared/stored_keys';
+import { MarketDataHelper } from '../utils/market_data_helper';
+import { notBuilt, ProviderRegistry, type Factories } from './provider_registry';
+import type { Provided } from './provided';
+
+/** What the providers are built over: the device services of one build, or Node's in tests. */
+export interface AppEnvironment {
+  platform: DevicePlatform;
+  databaseOpener: DatabaseOpener;
+  socketFactory: WebSocketFactory;
+  frameFlags?: StompFrameFlags;
+  clock?: Clock;
+  bus?: EventBus;
+  log?: (line: string) => void;
+  toast?: (text: string) => void;
+}
+
+/** The stored sign-in, read anew every time. */
+export function storedSignIn(platform: DevicePlatform) {
+  return {
+    getCurrUserId: () => platform.preferences.getInt(StoredKeys.userId),
+    getCurrUserToken: () => platform.secureStore.getItem(StoredKeys.token),
+  };
+}
+
+/** The fifteen services and sixteen state holders, in registration order. */
+export function createAppProviders(env: AppEnvironment): ProviderRegistry<Provided> {
+  const { platform } = env;
+  const bus = env.bus ?? eventBus;
+  const log = env.log;
+  const clock = env.clock ?? systemClock;
+  const wipe = new SignOutWipe();
+  const helper = storedSignIn(platform);
+
+  const factories: Factories<Provided> = {
+    DbHelper: () => new DbHelper(env.databaseOpener, log),
+    TarnicClient: () =>
+      new TarnicClient(
+        TNConfig.currConfig,
+        platform.secureStore,
+        (path) => platform.fileSystem.readFile(path),
+        bus,
+      ),
+    WebSocketClient: () =>
+      new WebSocketClient({
+        wsUrl: () => TNConfig.currConfig.wsUrl,
+        secureStore: platform.secureStore,
+        socketFactory: env.socketFactory,
+        frameFlags: env.frameFlags,
+        bus,
+        log,
+      }),
+    OssClient: () => new OssClient(),
+    UserRepository: (r) => new UserRepository(r.lookup('DbHelper')),
+    TransferOrderRepository: (r) => new TransferOrderRepository(r.lookup('DbHelper')),
+    TradeRepository: (r) => new TradeRepository(r.lookup('DbHelper')),
+    GroupOpenOrderRepository: (r) => new GroupOpenOrderRepository(r.lookup('DbHelper')),
+    NotificationRepository: (r) => new NotificationRepository(r.lookup('DbHelper')),
+    MarketDataRepository: (r) => new MarketDataRepository(r.lookup('DbHelper'), clock),
+    ContractRepository: (r) => new ContractRepository(r.lookup('DbHelper')),
+    ArticleRepository: (r) => new ArticleRepository(r.lookup('DbHelper')),
+    RechargeRepository: (r) => new RechargeRepository(r.lookup('DbHelper')),
+    WithdrawRepository: (r) => new WithdrawRepository(r.lookup('DbHelper')),
+    MarketDataHelper: (r) =>
+      new MarketDataHelper(
+        r.lookup('ContractRepository'),
+        r.lookup('MarketDataRepository'),
+        r.lookup('TarnicClient'),
+        { clock, bus, log },
+      ),
+
+    AuthBloc: (r) =>
+      new AuthBloc(
+        r.lookup('UserRepository'),
+        r.lookup('TarnicClient'),
+        r.lookup('WebSocketClient'),
+        {
+          helper,
+          secureStore: platform.secureStore,
+          preferences: platform.preferences,
+          analytics: () => platform.analytics,
+          applyMobileConfig,
+          wipe,
+          bus,
+          log,
+        },
+      ),
+    UserBloc: (r) => {
+      const bloc = new UserBloc(
+        r.lookup('UserRepository'),
+        r.lookup('TarnicClient'),
+        r.lookup('MarketDataHelper'),
+        { helper, preferences: platform.preferences, toast: env.toast, wipe, bus, log },
+      );
+      r.lookup('WebSocketClient');
+      r.lookup('OssClient');
+      return bloc;
+    },
+    GODBloc: notBuilt('GODBloc'),
+    GOOBloc: notBuilt('GOOBloc'),
+    PositionBloc: notBuilt('PositionBloc'),
+    NotificationBloc: notBuilt('NotificationBloc'),
+    TDBloc: notBuilt('TDBloc'),
+    TOBloc: notBuilt('TOBloc'),
+    TradeBloc: notBuilt('TradeBloc'),
+    LBBloc: notBuilt('LBBloc'),
+    ArticleBloc: notBuilt('ArticleBloc'),
+    UnderlyingMDBloc: notBuilt('UnderlyingMDBloc'),
+    BillboardBloc: notBuilt('BillboardBloc'),
+    RechargeBloc: notBuilt('RechargeBloc'),
+    WithdrawBloc: notBuilt('WithdrawBloc'),
+    RecommendationBloc: notBuilt('RecommendationBloc'),
+  };
+  return new ProviderRegistry(factories);
+}

@@ -1,0 +1,111 @@
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
+
+import { LoginScreen } from '../screens/login_screen';
+import { MainScreen } from '../screens/main_screen';
+import { PlaceholderScreen } from '../screens/placeholder_screen';
+import { WebScreen } from '../screens/share/web_screen';
+import { colors, textStyles } from '../theme';
+import { ToastOverlay } from '../widgets/toast_overlay';
+import { AppContext, type AppServices } from './app_context';
+import { Routes, type RootStackParamList } from './routes';
+
+export const appTitle = '栩澄';
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.primary,
+    background: colors.background,
+    card: colors.primary,
+    text: colors.onPrimary,
+    border: colors.divider,
+    notification: colors.primaryLight,
+  },
+};
+
+const stackOptions: NativeStackNavigationOptions = {
+  headerStyle: { backgroundColor: colors.primary },
+  headerTintColor: colors.onPrimary,
+  headerTitleAlign: 'center',
+  headerTitleStyle: { fontSize: textStyles.appBarTitle.fontSize, fontWeight: '600' },
+  headerTitle: '',
+  contentStyle: { backgroundColor: colors.background },
+};
+
+/** Screens that draw their own app bar (or none). */
+const ownAppBar: NativeStackNavigationOptions = { headerShown: false };
+
+// Insets start at zero where the platform does not know them before the first layout.
+const fallbackMetrics: Metrics = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The app's navigator, for moves that are not made from inside a screen. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** Makes sign-in the only route, dropping every screen opened before. */
+export function resetToLogin(): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.reset({ index: 0, routes: [{ name: Routes.login }] });
+}
+
+/**
+ * The app root: theme, the toast overlay over every route, and the named routes.
+ * Routes whose screens are not built yet show a placeholder.
+ */
+export function MyApp({ services }: { services: AppServices }) {
+  return (
+    <AppContext.Provider value={services}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
+        <ToastOverlay>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => appTitle }}
+          >
+            <Stack.Navigator initialRouteName={Routes.login} screenOptions={stackOptions}>
+              <Stack.Screen name={Routes.login} component={LoginScreen} options={ownAppBar} />
+              <Stack.Screen name={Routes.main} component={MainScreen} options={ownAppBar} />
+              <Stack.Screen name={Routes.web} component={WebScreen} options={ownAppBar} />
+              <Stack.Screen name={Routes.transferSell} component={PlaceholderScreen} />
+              <Stack.Screen name={Routes.transferBuy} component={PlaceholderScreen} />
+              <Stack.Screen name={Routes.notification} component={PlaceholderScreen} />
+              <Stack.Screen name={Routes.position} component={PlaceholderScreen} />
+              <Stack.Screen name={Routes.groupOpenOrders} component={PlaceholderScreen} />
+              <Stack.Screen name={Routes.transferOrders} component={PlaceholderScreen} />
+              <Stack.Screen name={Routes.trades} component={PlaceholderScreen} />
+              <Stack.Screen name={Routes.recharge} component={PlaceholderScreen} />
+              <Stack.Screen name={Routes.withdraw} component={PlaceholderScreen} />
+              <Stack.Screen name={Routes.version} component={PlaceholderScreen} />
+              <Stack.Screen name={Routes.help} component={PlaceholderScreen} />
+              <Stack.Screen name={Routes.articles} component={PlaceholderScreen} />
+              <Stack.Screen name={Routes.editProfile} component={PlaceholderScreen} />
+              <Stack.Screen name={Routes.recordFans} component={PlaceholderScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <StatusBar style="light" />
+        </ToastOverlay>
+      </SafeAreaProvider>
+    </AppContext.Provider>
+  );
+}

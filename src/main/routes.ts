@@ -1,0 +1,48 @@
+import type { WebViewArguments } from '../screens/share/web_view_arguments';
+
+/** The app's named routes. */
+export const Routes = {
+  login: '/login',
+  main: '/main',
+  web: '/share/web',
+  transferSell: '/share/to/sell',
+  transferBuy: '/share/to/buy',
+  notification: '/home/notification',
+  position: '/me/position',
+  groupOpenOrders: '/me/goo',
+  transferOrders: '/me/to',
+  trades: '/me/trade',
+  recharge: '/me/recharge',
+  withdraw: '/me/withdraw',
+  version: '/me/version',
+  help: '/me/help',
+  articles: '/home/article',
+  editProfile: '/me/edit-profile',
+  recordFans: '/record/fans',
+} as const satisfies Record<string, keyof RootStackParamList>;
+
+/**
+ * Each route's arguments, carried by reference in the route's params. The screens of
+ * the three routes typed `object` define their argument types when they are built.
+ */
+export type RootStackParamList = {
+  '/login': undefined;
+  '/main': undefined;
+  '/share/web': WebViewArguments;
+  '/share/to/sell': object;
+  '/share/to/buy': object;
+  '/home/notification': undefined;
+  '/me/position': undefined;
+  '/me/goo': undefined;
+  '/me/to': undefined;
+  '/me/trade': undefined;
+  '/me/recharge': undefined;
+  '/me/withdraw': undefined;
+  '/me/version': undefined;
+  '/me/help': undefined;
+  '/home/article': object;
+  '/me/edit-profile': undefined;
+  '/record/fans': undefined;
+};
+
+export type RouteName = keyof RootStackParamList;

@@ -1,4 +1,5 @@
 import { AuthBloc } from '../blocs/auth/auth_bloc';
+import { TNHelper } from '../blocs/bloc_helper';
 import { SignOutWipe } from '../blocs/sign_out_wipe';
 import { UserBloc } from '../blocs/user/user_bloc';
 import { TarnicClient } from '../clients/option_client';
@@ -24,7 +25,6 @@ import { TradeRepository } from '../repositories/trade_repository';
 import { UserRepository } from '../repositories/user_repository';
 import { WithdrawRepository } from '../repositories/withdraw_repository';
 import { eventBus, type EventBus } from '../shared/event_bus';
-import { StoredKeys } from '../shared/stored_keys';
 import { MarketDataHelper } from '../utils/market_data_helper';
 import { notBuilt, ProviderRegistry, type Factories } from './provider_registry';
 import type { Provided } from './provided';
@@ -41,14 +41,6 @@ export interface AppEnvironment {
   toast?: (text: string) => void;
 }
 
-/** The stored sign-in, read anew every time. */
-export function storedSignIn(platform: DevicePlatform) {
-  return {
-    getCurrUserId: () => platform.preferences.getInt(StoredKeys.userId),
-    getCurrUserToken: () => platform.secureStore.getItem(StoredKeys.token),
-  };
-}
-
 /** The fifteen services and sixteen state holders, in registration order. */
 export function createAppProviders(env: AppEnvironment): ProviderRegistry<Provided> {
   const { platform } = env;
@@ -56,7 +48,7 @@ export function createAppProviders(env: AppEnvironment): ProviderRegistry<Provid
   const log = env.log;
   const clock = env.clock ?? systemClock;
   const wipe = new SignOutWipe();
-  const helper = storedSignIn(platform);
+  const helper = new TNHelper(platform);
 
   const factories: Factories<Provided> = {
     DbHelper: () => new DbHelper(env.databaseOpener, log),

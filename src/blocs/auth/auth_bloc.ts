@@ -4,6 +4,7 @@ import { eventBus, type EventBus } from '../../shared/event_bus';
 import { LoginEvent, LogoutEvent } from '../../shared/events';
 import { StoredKeys } from '../../shared/stored_keys';
 import { Bloc, type Emit } from '../bloc';
+import type { TNHelperMixin } from '../bloc_helper';
 import type { SignOutWipe } from '../sign_out_wipe';
 import {
   AuthEvent,
@@ -36,10 +37,7 @@ export interface AuthLiveChannel {
   unSubscribe(): Promise<void> | void;
 }
 
-export interface StoredSignIn {
-  getCurrUserId(): Promise<bigint | null | undefined>;
-  getCurrUserToken(): Promise<string | null | undefined>;
-}
+export type StoredSignIn = TNHelperMixin;
 
 export interface AuthBlocServices {
   helper: StoredSignIn;

@@ -1,15 +1,57 @@
-import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+// The app root: start-up runs first; until it is done there is nothing on screen.
+import { useSyncExternalStore } from 'react';
 
-export default function App() {
-  return (
-    <View style={styles.container}>
-      <Text>栩澄</Text>
-      <StatusBar style="auto" />
-    </View>
-  );
+import type { AppServices } from './src/main/app_context';
+import { createAppProviders } from './src/main/app_providers';
+import { MyApp } from './src/main/my_app';
+import { main } from './src/main/start_up';
+import { readBuildSecrets } from './src/platform/build_secrets';
+import { expoDatabaseOpener } from './src/platform/database_expo';
+import { createDevicePlatform } from './src/platform';
+import { createWebSocket, stompFrameFlags } from './src/platform/web_socket_factory';
+import { toast } from './src/shared/toast';
+import { TarnicAnalytics } from './src/utils/analytics_helper';
+
+let services: AppServices | null = null;
+const listeners = new Set<() => void>();
+
+function startApp(): void {
+  const platform = createDevicePlatform();
+  void main({
+    platform,
+    secrets: readBuildSecrets(),
+    bindPlatform: () => undefined,
+    runApp: () => {
+      services = {
+        providers: createAppProviders({
+          platform,
+          databaseOpener: expoDatabaseOpener,
+          socketFactory: createWebSocket,
+          frameFlags: stompFrameFlags,
+          toast: (text) => toast.showText(text),
+        }),
+        preferences: platform.preferences,
+        urlOpener: platform.urlOpener,
+        analytics: () => TarnicAnalytics.analytics,
+      };
+      listeners.forEach((listener) => listener());
+    },
+  }).catch((error: unknown) => {
+    // A failed start-up is left to the platform's handler of uncaught errors.
+    setTimeout(() => {
+      throw error;
+    });
+  });
 }
 
-const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
-});
+startApp();
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export default function App() {
+  const ready = useSyncExternalStore(subscribe, () => services);
+  return ready ? <MyApp services={ready} /> : null;
+}

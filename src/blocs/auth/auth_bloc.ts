@@ -74,6 +74,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     if (event instanceof LogOutAuthEvent) return this._mapLogOut(emit);
   }
 
+  protected override onError(error: unknown): void {
+    this._log(`Tarnic: AuthBloc unhandled error. ${String(error)}`);
+  }
+
   private async _mapSendCode(event: SendCodeAuthEvent, emit: Emit<AuthState>): Promise<void> {
     try {
       emit(new ProcessingAuthState());
@@ -129,6 +133,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     await this._initSystemAfterLoggedIn();
     this._log(`Tarnic: 登陆成功(缓存). UserId: ${String(userId)}`);
     this._bus.publish(new LoginEvent());
+    // States reach listeners at once, bus events a step later: wait for that step so the
+    // holders that reload on LoginEvent hear of it before the screens see the state.
+    await Promise.resolve();
     emit(new LoggedInAuthState(user, token));
     this._background(this._services.analytics().logLogin('cache'));
     this._trackUser(user);

@@ -11,24 +11,26 @@ export class NotLoginAuthState extends AuthState {}
 
 export class ProcessingAuthState extends AuthState {}
 
-export class LoggedInAuthState extends AuthState {
-  // Private so the token never shows in a printed or serialised state.
-  readonly #token: string;
+// Kept beside the state rather than on it, so the token never shows in a printed or
+// serialised state. (A `#token` field does not do that once transpiled: it becomes a
+// hidden property that inspect's showHidden and console's %o print.)
+const tokens = new WeakMap<LoggedInAuthState, string>();
 
+export class LoggedInAuthState extends AuthState {
   constructor(
     readonly user: User,
     token: string,
   ) {
     super();
-    this.#token = token;
+    tokens.set(this, token);
   }
 
   get token(): string {
-    return this.#token;
+    return tokens.get(this) ?? '';
   }
 
   override get props(): readonly unknown[] {
-    return [this.user, this.#token];
+    return [this.user, this.token];
   }
 
   override toString(): string {

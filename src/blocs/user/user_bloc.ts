@@ -26,7 +26,7 @@ import { ErrorUserState, LoadedUserState, NotLoadedUserState, type UserState } f
 
 export interface UserClient {
   getMe(): Promise<User>;
-  getMyTodayPnl(): Promise<DailyPnl | undefined>;
+  getMyTodayPnl(): Promise<DailyPnl | null | undefined>;
   updateMeInfo(user: User): Promise<User>;
   upload(filePath: string, fileName: string): Promise<string>;
 }
@@ -94,7 +94,17 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
       return this._guard(positionFailed, emit, () => this._mapUpdatePosition(event, emit));
     if (event instanceof UpdateAccountUserEvent)
       return this._guard(accountFailed, emit, () => this._mapUpdateAccount(event, emit));
-    if (event instanceof SignedOutUserEvent) emit(new NotLoadedUserState());
+    if (event instanceof SignedOutUserEvent) {
+      // Cleared again here: a handler that was waiting on the server when the member
+      // signed out may have held a record since the wipe.
+      this.user = undefined;
+      this.todayPnl = undefined;
+      emit(new NotLoadedUserState());
+    }
+  }
+
+  protected override onError(error: unknown): void {
+    this._log(`Tarnic: UserBloc unhandled error. ${String(error)}`);
   }
 
   /** The held member's account, loading the cached member when none is held. */
@@ -129,7 +139,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     if (!this.user) throw new Error(`no cached user ${String(userId)}`);
     emit(new LoadedUserState(this.user, this.todayPnl));
     this.user = await this._client.getMe();
-    this.todayPnl = await this._client.getMyTodayPnl();
+    this.todayPnl = (await this._client.getMyTodayPnl()) ?? undefined;
     await this._adjustUser(this.user);
     await this._save();
     emit(new LoadedUserState(this.user, this.todayPnl));
@@ -238,10 +248,13 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
   }
 }
 
-/** The extension of a picture file's own name, "jpg" when it has none. */
+/**
+ * The extension of a picture file's own name, "jpg" when it has none. Only letters and
+ * digits are taken, so the upload's file name stays a plain "avatar.<ext>".
+ */
 export function pictureExtension(path: string): string {
   const name = path.slice(path.lastIndexOf('/') + 1);
   const dot = name.lastIndexOf('.');
   const extension = dot >= 0 ? name.slice(dot + 1) : '';
-  return extension === '' ? 'jpg' : extension;
+  return /^[A-Za-z0-9]{1,10}$/.test(extension) ? extension : 'jpg';
 }

@@ -19,6 +19,9 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo',
+      transformIgnorePatterns: [
+        '/node_modules/(?!((jest-)?react-native|@react-native(-community)?|@ronradtke/.*|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|react-native-svg|lossless-json|@stomp/stompjs))',
+      ],
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/{screens,widgets}/**/*.test.ts'],
       setupFiles: ['<rootDir>/test_support/jest_ui_setup.ts'],
     },

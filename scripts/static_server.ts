@@ -22,7 +22,11 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-export async function serveStatic(folder: string, port: number, host = '127.0.0.1'): Promise<StaticServer> {
+export async function serveStatic(
+  folder: string,
+  port: number,
+  host = '127.0.0.1',
+): Promise<StaticServer> {
   const root = resolve(folder);
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);

@@ -1,13 +1,67 @@
-jest.mock('react-native-webview', () => require('../../test_support/web_view_mock'));
-import { render, screen, act } from '@testing-library/react-native';
-import { createShellFakes } from '../../test_support/shell_fakes';
-import { MyApp } from './my_app';
+import { act, screen } from '@testing-library/react-native';
 
-it('smoke', async () => {
+import { renderApp } from '../../test_support/render_app';
+import { createShellFakes } from '../../test_support/shell_fakes';
+import { navigationRef, resetToLogin } from './my_app';
+
+jest.mock('react-native-webview', () => jest.requireActual('../../test_support/web_view_mock'));
+
+beforeEach(() => jest.useFakeTimers());
+
+const allRoutes = [
+  '/login',
+  '/main',
+  '/share/web',
+  '/share/to/sell',
+  '/share/to/buy',
+  '/home/notification',
+  '/me/position',
+  '/me/goo',
+  '/me/to',
+  '/me/trade',
+  '/me/recharge',
+  '/me/withdraw',
+  '/me/version',
+  '/me/help',
+  '/home/article',
+  '/me/edit-profile',
+  '/record/fans',
+];
+
+async function app() {
   const fakes = createShellFakes();
-  render(<MyApp services={fakes.services} />);
-  await act(async () => {
-    await fakes.registry.lookup('AuthBloc').whenIdle();
+  fakes.preferenceValues.set('SHOWN_PRIVACY', 'FINISHED');
+  return renderApp(fakes);
+}
+
+describe('MyApp', () => {
+  it('starts on /login with the seventeen named routes', async () => {
+    await app();
+    const state = navigationRef.getRootState()!;
+    expect(state.routeNames).toEqual(allRoutes);
+    expect(state.routes.map((r) => r.name)).toEqual(['/login']);
+    expect(screen.getByTestId('login-button')).toBeOnTheScreen();
   });
-  screen.debug({ mapProps: () => ({}) });
+
+  it('shows routes whose screens come later as placeholders', async () => {
+    await app();
+    act(() => navigationRef.navigate('/me/version'));
+    expect(screen.getByTestId('placeholder-screen')).toBeOnTheScreen();
+  });
+
+  it('carries route arguments by reference', async () => {
+    await app();
+    const args = { url: 'https://example.com', title: '正文', hideOpenInBrowser: true };
+    act(() => navigationRef.navigate('/share/web', args));
+    expect(navigationRef.getCurrentRoute()?.params).toBe(args);
+  });
+
+  it('resetToLogin leaves sign-in as the only route', async () => {
+    await app();
+    act(() => navigationRef.navigate('/me/help'));
+    act(() => navigationRef.navigate('/me/version'));
+    act(() => resetToLogin());
+    expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['/login']);
+    expect(screen.getByTestId('login-button')).toBeOnTheScreen();
+  });
 });

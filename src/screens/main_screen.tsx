@@ -1,0 +1,124 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useContext, useEffect, useState, type ComponentProps, type ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { NotLoginAuthState, type AuthState } from '../blocs/auth/auth_state';
+import { useAppServices, useProvider } from '../main/app_context';
+import { Routes, type RootStackParamList } from '../main/routes';
+import { eventBus, type Subscription } from '../shared/event_bus';
+import { ShowNotificationEvent } from '../shared/events';
+import { toast } from '../shared/toast';
+import { colors, textStyles } from '../theme';
+import { GroupOpenPage, HomePage, LeaderboardPage, MePage, TransferPage } from './tab_pages';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+interface Tab {
+  page: ComponentType;
+  icon: IconName;
+  label: string;
+}
+
+const tabs: readonly Tab[] = [
+  { page: HomePage, icon: 'home', label: '主页' },
+  { page: GroupOpenPage, icon: 'dashboard-customize', label: '拼单' },
+  { page: TransferPage, icon: 'swap-horiz', label: '转让' },
+  { page: LeaderboardPage, icon: 'leaderboard', label: '排名' },
+  { page: MePage, icon: 'account-circle', label: '我的' },
+];
+
+const firstTab = 1;
+
+type MainScreenProps = NativeStackScreenProps<RootStackParamList, '/main'>;
+
+/** The signed-in member's home: five tabs, in-app notification cards, and sign-out. */
+export function MainScreen({ navigation }: MainScreenProps) {
+  const authBloc = useProvider('AuthBloc');
+  const { analytics } = useAppServices();
+  const [currentIndex, setCurrentIndex] = useState(firstTab);
+
+  useEffect(() => {
+    let notifications: Subscription | undefined = eventBus.on(ShowNotificationEvent, (event) => {
+      const { title, body } = event.notification;
+      if (title && body) toast.showNotificationCard(title, body);
+    });
+    let cancelAuth: (() => void) | undefined;
+    const stop = () => {
+      notifications?.cancel();
+      notifications = undefined;
+      cancelAuth?.();
+      cancelAuth = undefined;
+    };
+    const onAuthState = (state: AuthState) => {
+      if (!(state instanceof NotLoginAuthState) || cancelAuth === undefined) return;
+      stop();
+      // Sign-in becomes the only route: nothing opened over this screen stays behind.
+      navigation.reset({ index: 0, routes: [{ name: Routes.login }] });
+    };
+    cancelAuth = authBloc.listen(onAuthState);
+    // A sign-out finished before this screen appeared would otherwise never be seen.
+    onAuthState(authBloc.state);
+    return stop;
+  }, [authBloc, navigation]);
+
+  const choose = (index: number) => {
+    setCurrentIndex(index);
+    analytics()
+      .setCurrentScreen(`/main/tab${index}`)
+      .catch((error: unknown) => console.log(`Tarnic: analytics failed. ${String(error)}`));
+  };
+
+  const Page = tabs[currentIndex].page;
+  return (
+    <View style={styles.screen}>
+      <View style={styles.page}>
+        <Page key={currentIndex} />
+      </View>
+      <BottomBar currentIndex={currentIndex} onChoose={choose} />
+    </View>
+  );
+}
+
+function BottomBar({
+  currentIndex,
+  onChoose,
+}: {
+  currentIndex: number;
+  onChoose: (index: number) => void;
+}) {
+  const insets = useContext(SafeAreaInsetsContext);
+  return (
+    <View
+      testID="bottom-bar"
+      accessibilityRole="tablist"
+      style={[styles.bar, { paddingBottom: insets?.bottom ?? 0 }]}
+    >
+      {tabs.map((tab, index) => {
+        const selected = index === currentIndex;
+        const color = selected ? colors.primary : colors.onPrimary;
+        return (
+          <Pressable
+            key={tab.label}
+            testID={`tab-${index}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            style={styles.item}
+            onPress={() => onChoose(index)}
+          >
+            <MaterialIcons name={tab.icon} size={24} color={color} />
+            <Text style={[textStyles.tabLabel, { color }]}>{tab.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  page: { flex: 1 },
+  bar: { flexDirection: 'row', backgroundColor: colors.bottomBarBackground },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
+});

@@ -1,0 +1,113 @@
+import Markdown from '@ronradtke/react-native-markdown-display';
+import { useCallback } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { TNConfig } from '../configs/tn_config';
+import type { Preferences, UrlOpener } from '../platform/types';
+import { isSafeUrl } from '../shared/safe_url';
+import { StoredKeys } from '../shared/stored_keys';
+import { colors, textStyles } from '../theme';
+
+const privacyAccepted = 'FINISHED';
+
+// Characters that would end a Markdown link target early.
+function markdownLinkTarget(url: string): string {
+  return url.replace(/[ ()<>]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
+export function privacyText(privacyPage: string, termsPage: string): string {
+  return (
+    '请你务必审慎阅读、充分理解服务协议和服务协议各条款，包括不限于向您提供推荐信息，消息通知，操作日志等个人信息。您可以阅读[<<隐私协议>>](' +
+    markdownLinkTarget(privacyPage) +
+    ')和[<<服务条款>>](' +
+    markdownLinkTarget(termsPage) +
+    ')了解详细信息。如您同意，点击同意按钮接受我们的服务。'
+  );
+}
+
+/** Whether the privacy dialog must show: until "同意" was chosen once. */
+export async function privacyNotYetAccepted(preferences: Preferences): Promise<boolean> {
+  try {
+    return (await preferences.getString(StoredKeys.shownPrivacy)) === null;
+  } catch (error) {
+    // Unknown counts as not accepted: the member sees the terms once more.
+    console.log(`Tarnic:  ${String(error)}`);
+    return true;
+  }
+}
+
+interface PrivacyDialogProps {
+  visible: boolean;
+  preferences: Preferences;
+  urlOpener: UrlOpener;
+  onClose: () => void;
+}
+
+/** The privacy terms a member accepts once; declining closes it for now. */
+export function PrivacyDialog({ visible, preferences, urlOpener, onClose }: PrivacyDialogProps) {
+  const openLink = useCallback(
+    (url: string) => {
+      if (isSafeUrl(url)) {
+        urlOpener.open(url).catch((error: unknown) => console.log(`Tarnic: ${String(error)}`));
+      }
+      // The library must never open the address itself.
+      return false;
+    },
+    [urlOpener],
+  );
+
+  const accept = async () => {
+    try {
+      await preferences.setString(StoredKeys.shownPrivacy, privacyAccepted);
+    } catch (error) {
+      console.log(`Tarnic:  ${String(error)}`);
+      return;
+    }
+    onClose();
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.layer}>
+        <Pressable testID="privacy-backdrop" style={styles.backdrop} onPress={onClose} />
+        <View testID="privacy-dialog" style={styles.dialog}>
+          <Text style={[textStyles.title, styles.title]}>隐私政策和服务协议</Text>
+          <Markdown style={markdownStyles} onLinkPress={openLink}>
+            {privacyText(TNConfig.appPrivacyPage, TNConfig.appTermsPage)}
+          </Markdown>
+          <View style={styles.actions}>
+            <Pressable testID="privacy-decline" accessibilityRole="button" onPress={onClose}>
+              <Text style={[textStyles.button, styles.decline]}>暂不使用</Text>
+            </Pressable>
+            <Pressable testID="privacy-accept" accessibilityRole="button" onPress={accept}>
+              <Text style={[textStyles.button, styles.accept]}>同意</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** Markdown wants plain style objects, not style sheet ids. */
+const markdownStyles = {
+  body: { ...textStyles.body },
+  link: { color: textStyles.link.color },
+};
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'center', padding: 32 },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.scrim,
+  },
+  dialog: { backgroundColor: colors.surface, borderRadius: 8, padding: 20 },
+  title: { textAlign: 'center', marginBottom: 12 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12, gap: 24 },
+  decline: { color: colors.grey },
+  accept: { color: colors.primary },
+});

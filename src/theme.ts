@@ -1,0 +1,79 @@
+// The app's one light theme. Screens take every colour and text style from here.
+
+/** Material red, the primary swatch. */
+export const primarySwatch = {
+  50: '#FFEBEE',
+  100: '#FFCDD2',
+  200: '#EF9A9A',
+  300: '#E57373',
+  400: '#EF5350',
+  500: '#F44336',
+  600: '#E53935',
+  700: '#D32F2F',
+  800: '#C62828',
+  900: '#B71C1C',
+} as const;
+
+const red = '#FC2D2D';
+const green = '#50BC67';
+
+export const colors = {
+  primary: red,
+  primaryLight: '#FF7676',
+  bottomBarBackground: '#494F5E',
+  onPrimary: '#FFFFFF',
+  background: '#FFFFFF',
+  surface: '#FFFFFF',
+  text: '#212121',
+  textSecondary: '#757575',
+  disabled: '#BDBDBD',
+  divider: '#E0E0E0',
+  error: '#D32F2F',
+  grey: '#9E9E9E',
+  scrim: 'rgba(0, 0, 0, 0.5)',
+  toastBackground: 'rgba(33, 33, 33, 0.9)',
+  avatarRing: '#4CAF50',
+} as const;
+
+/** What a colour means on a market screen. */
+export const meaningColors = {
+  /** Long, buying, rising, gain. */
+  red,
+  /** Short, selling, falling. */
+  green,
+  long: red,
+  buy: red,
+  rise: red,
+  gain: red,
+  short: green,
+  sell: green,
+  fall: green,
+} as const;
+
+/** A text style as plain values, so logic code can read the theme without React Native. */
+export interface TextStyleValues {
+  readonly fontSize: number;
+  readonly fontWeight: 'normal' | 'bold' | '500' | '600';
+  readonly color: string;
+  readonly lineHeight?: number;
+}
+
+export const textStyles = {
+  appBarTitle: { fontSize: 18, fontWeight: '600', color: colors.onPrimary },
+  title: { fontSize: 18, fontWeight: 'bold', color: colors.text },
+  body: { fontSize: 14, fontWeight: 'normal', color: colors.text, lineHeight: 20 },
+  caption: { fontSize: 12, fontWeight: 'normal', color: colors.textSecondary },
+  button: { fontSize: 16, fontWeight: '500', color: colors.onPrimary },
+  link: { fontSize: 14, fontWeight: 'normal', color: colors.primary },
+  error: { fontSize: 12, fontWeight: 'normal', color: colors.error },
+  tabLabel: { fontSize: 12, fontWeight: 'normal', color: colors.onPrimary },
+  toast: { fontSize: 14, fontWeight: 'normal', color: colors.onPrimary },
+} as const satisfies Record<string, TextStyleValues>;
+
+export const theme = {
+  primarySwatch,
+  colors,
+  meaningColors,
+  textStyles,
+  appBar: { iconColor: colors.onPrimary, centerTitle: true },
+} as const;

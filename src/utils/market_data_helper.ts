@@ -17,8 +17,8 @@ export interface ContractStore {
 }
 
 export interface MarketDataSource {
-  getLastMarketData(symbol: string): Promise<MarketData | undefined>;
-  getContractById(id: bigint): Promise<Contract | undefined>;
+  getLastMarketData(symbol: string): Promise<MarketData | null | undefined>;
+  getContractById(id: bigint): Promise<Contract | null | undefined>;
 }
 
 export interface MarketDataHelperOptions {

@@ -17,12 +17,31 @@ import {
 
 type Connection = BetterSqlite3.Database;
 
+/**
+ * better-sqlite3's native part builds its errors from the class it saw first in this
+ * process, which under jest may belong to another test file's realm; rebuilding the
+ * error here keeps `instanceof Error` true for the test that receives it.
+ */
+function sameRealm<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    if (error instanceof Error || !(error && typeof error === 'object' && 'message' in error)) {
+      throw error;
+    }
+    const rebuilt = new Error(String(error.message), { cause: error });
+    rebuilt.name = String((error as { name?: unknown }).name ?? 'Error');
+    Object.assign(rebuilt, { code: (error as { code?: unknown }).code });
+    throw rebuilt;
+  }
+}
+
 function runSync(connection: Connection, sql: string, args: readonly SqlValue[]): void {
-  connection.prepare(sql).run(...args);
+  sameRealm(() => connection.prepare(sql).run(...args));
 }
 
 function querySync(connection: Connection, sql: string, args: readonly SqlValue[]): SqlRow[] {
-  return connection.prepare(sql).all(...args) as SqlRow[];
+  return sameRealm(() => connection.prepare(sql).all(...args) as SqlRow[]);
 }
 
 export class NodeDatabase implements Database {
@@ -45,12 +64,14 @@ export class NodeDatabase implements Database {
   }
 
   async runInTransaction(statements: readonly SqlStatement[]): Promise<void> {
-    this.connection.transaction(() => {
-      for (const statement of statements) {
-        this.executed.push(statement.sql);
-        runSync(this.connection, statement.sql, statement.args);
-      }
-    })();
+    sameRealm(() =>
+      this.connection.transaction(() => {
+        for (const statement of statements) {
+          this.executed.push(statement.sql);
+          runSync(this.connection, statement.sql, statement.args);
+        }
+      })(),
+    );
   }
 }
 

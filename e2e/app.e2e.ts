@@ -45,10 +45,22 @@ describeInBrowser('the app in a browser', () => {
     await sim?.close();
   });
 
+  const consoleLines = new WeakMap<Page, string[]>();
+
   async function openApp(): Promise<Page> {
     const page = await (await browser.newContext()).newPage();
+    const lines: string[] = [];
+    consoleLines.set(page, lines);
+    page.on('console', (message) => lines.push(message.text()));
     await page.goto(app.url);
     return page;
+  }
+
+  async function waitForLine(page: Page, line: string): Promise<void> {
+    for (let i = 0; i < 100 && !consoleLines.get(page)?.includes(line); i++) {
+      await page.waitForTimeout(100);
+    }
+    expect(consoleLines.get(page)).toContain(line);
   }
 
   async function signIn(page: Page, mobile: string, code = SMS_CODE): Promise<void> {
@@ -95,6 +107,12 @@ describeInBrowser('the app in a browser', () => {
     );
     await page.getByTestId('group-open-page').waitFor();
     await page.screenshot({ path: join(outputDir, 'main_screen.png') });
+
+    // The live channel is open, and the token never reached the console.
+    await waitForLine(page, 'Tarnic: WebSocket 连接成功.');
+    const token = await page.evaluate(() => localStorage.getItem('tarnic.secure.TOKEN'));
+    expect(token).toBeTruthy();
+    expect(consoleLines.get(page)?.filter((l) => l.includes(token as string))).toEqual([]);
     await page.context().close();
   });
 

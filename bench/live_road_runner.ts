@@ -1,0 +1,358 @@
+// Streams the recorded frames through the live road and measures it: throughput when the
+// service sends flat out, latency when it sends at a steady rate, heap growth, and the
+// same frames through bare JSON.parse as the floor.
+import { fork, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { pathToFileURL } from 'node:url';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
+import { buildLiveRoad, SliceProbe, type LiveRoad } from './live_road_app';
+import { MEMBER_FRAME_EVERY, recordFrames, type RecordedFrame } from './live_road_frames';
+import type { ServiceReply, ServiceRequest } from './live_road_protocol';
+
+export interface LiveRoadOptions {
+  /** Frames streamed flat out before measuring, so the code is compiled and the cache warm. */
+  warmup: number;
+  /** Frames streamed flat out for throughput and heap growth. */
+  flood: number;
+  /** Frames streamed at `rate` per second for latency. */
+  paced: number;
+  rate: number;
+  /** One frame in this many is for the member. */
+  memberEvery: number;
+  /** Diagnostic: the cache file with a write-ahead log and no sync per commit. */
+  walJournal?: boolean;
+  /** Longest wait for the road to make progress before the run is given up. */
+  stallMs?: number;
+}
+
+export const defaultOptions: LiveRoadOptions = {
+  warmup: 10_000,
+  flood: 100_000,
+  paced: 50_000,
+  rate: 5_000,
+  memberEvery: MEMBER_FRAME_EVERY,
+};
+
+/** Milliseconds at the 50th and 99th percentile, and the largest. */
+export interface Latency {
+  readonly p50: number;
+  readonly p99: number;
+  readonly max: number;
+  readonly count: number;
+}
+
+export interface LiveRoadResult {
+  readonly options: LiveRoadOptions;
+  /** Frames per second through the road while the service sends flat out. */
+  readonly framesPerSecond: number;
+  /** How fast the service put the same frames on the wire (the road can be no faster). */
+  readonly serviceFramesPerSecond: number;
+  /** From a frame reaching the client socket to: the member's state / the quote held / stored. */
+  readonly memberLatency: Latency;
+  readonly quoteHeldLatency: Latency;
+  readonly quoteStoredLatency: Latency;
+  /** From the service handing the frame to its socket (queueing in the socket included). */
+  readonly memberFromSendLatency: Latency;
+  readonly quoteHeldFromSendLatency: Latency;
+  /** Same, measured during the flat-out stream (queueing included). */
+  readonly floodMemberLatency: Latency;
+  readonly floodQuoteStoredLatency: Latency;
+  /** JS heap after a full collection, growth over the flat-out stream, per 100,000 frames. */
+  readonly heapGrowthPer100kMB: number;
+  readonly floorFramesPerSecond: number;
+  /** Time per frame through the road over time per frame through bare JSON.parse. */
+  readonly roadToFloor: number;
+  /** Frames that arrived at the client socket, of all streamed. */
+  readonly arrived: number;
+  readonly streamed: number;
+  /** Every symbol's newest quote is the one in memory and in the md table. */
+  readonly newestQuotesStored: boolean;
+  readonly problems: readonly string[];
+}
+
+const tsxLoader = pathToFileURL(require.resolve('tsx')).href;
+
+function collectGarbage(): () => void {
+  const exposed = (globalThis as { gc?: () => void }).gc;
+  if (typeof exposed === 'function') return exposed;
+  setFlagsFromString('--expose-gc');
+  return runInNewContext('gc') as () => void;
+}
+
+function latency(values: Float64Array): Latency {
+  const sorted = Float64Array.from(values).sort();
+  const at = (q: number): number =>
+    sorted.length === 0
+      ? NaN
+      : sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+  return { p50: at(0.5), p99: at(0.99), max: at(1), count: sorted.length };
+}
+
+function differences(
+  ends: Float64Array,
+  starts: (k: number) => number,
+  count = ends.length,
+): Float64Array {
+  const result = new Float64Array(count);
+  for (let k = 0; k < count; k++) result[k] = ends[k] - starts(k);
+  return result;
+}
+
+/** The stand-in service process and the replies it sends. */
+class Service {
+  private readonly _waiters: ((reply: ServiceReply) => void)[] = [];
+
+  private constructor(private readonly _child: ChildProcess) {
+    _child.on('message', (reply: ServiceReply) => this._waiters.shift()?.(reply));
+  }
+
+  static async start(
+    total: number,
+    memberEvery: number,
+  ): Promise<{ service: Service; url: string }> {
+    const child = fork(
+      join(__dirname, 'live_road_service.ts'),
+      [String(total), String(memberEvery)],
+      {
+        execArgv: ['--import', tsxLoader],
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+        serialization: 'advanced',
+      },
+    );
+    const service = new Service(child);
+    const ready = await Promise.race([
+      service.next(),
+      new Promise<never>((_resolve, reject) =>
+        child.once('exit', (code) => reject(new Error(`the service exited with ${code}`))),
+      ),
+    ]);
+    if (ready.type !== 'ready') throw new Error(`unexpected first reply ${ready.type}`);
+    return { service, url: ready.url };
+  }
+
+  next(): Promise<ServiceReply> {
+    return new Promise((resolve) => this._waiters.push(resolve));
+  }
+
+  send(request: ServiceRequest): void {
+    this._child.send(request);
+  }
+
+  /**
+   * How far the service's wall clock is ahead of this process's performance.now(), from
+   * the quickest of a few round trips (error within half of it, well under 0.1 ms here).
+   */
+  async clockOffset(): Promise<number> {
+    let best = { roundTrip: Infinity, offset: 0 };
+    for (let i = 0; i < 9; i++) {
+      const before = performance.now();
+      const answer = this.next();
+      this.send({ type: 'clock' });
+      const reply = await answer;
+      const after = performance.now();
+      if (reply.type !== 'clock') throw new Error(`unexpected reply ${reply.type}`);
+      if (after - before < best.roundTrip) {
+        best = { roundTrip: after - before, offset: reply.now - (before + after) / 2 };
+      }
+    }
+    return best.offset;
+  }
+
+  async stop(): Promise<void> {
+    if (this._child.exitCode !== null) return;
+    const exited = new Promise((resolve) => this._child.once('exit', resolve));
+    this.send({ type: 'close' });
+    await exited;
+  }
+}
+
+interface SliceRun {
+  readonly probe: SliceProbe;
+  readonly serviceMs: number;
+  readonly delivered: number;
+  /** Per frame of the slice: when the service sent it, on this process's performance.now(). */
+  readonly sentAt: Float64Array;
+}
+
+function probeFor(frames: readonly RecordedFrame[], from: number, count: number): SliceProbe {
+  const md: number[] = [];
+  const member: number[] = [];
+  for (let i = 0; i < count; i++) (frames[from + i].kind === 'md' ? md : member).push(i);
+  return new SliceProbe(Int32Array.from(md), Int32Array.from(member));
+}
+
+async function streamSlice(
+  road: LiveRoad,
+  service: Service,
+  probe: SliceProbe,
+  slice: { from: number; count: number; rate: number | null },
+  stallMs: number,
+  clockOffset: number,
+): Promise<SliceRun> {
+  road.watch(probe);
+  const streamed = service.next();
+  service.send({ type: 'stream', ...slice });
+  let progress = -1;
+  let watchdog: ReturnType<typeof setInterval> | undefined;
+  const stalled = new Promise<never>((_resolve, reject) => {
+    watchdog = setInterval(() => {
+      const now = probe.arrived + probe.stored + probe.states;
+      if (now === progress) {
+        reject(
+          new Error(
+            `the road stalled: ${probe.arrived} arrived, ${probe.stored} stored, ` +
+              `${probe.states} member states of ${slice.count} frames; ` +
+              road.lines.failures.join(' / '),
+          ),
+        );
+      }
+      progress = now;
+    }, stallMs);
+  });
+  try {
+    const [reply] = await Promise.race([Promise.all([streamed, probe.done]), stalled]);
+    if (reply.type !== 'streamed') throw new Error(`unexpected reply ${reply.type}`);
+    const sentAt = reply.sentAt.map((wall) => wall - clockOffset);
+    return { probe, serviceMs: reply.ms, delivered: reply.delivered, sentAt };
+  } finally {
+    clearInterval(watchdog);
+    road.watch(undefined);
+  }
+}
+
+/** Bare JSON.parse over the same frame bodies: the best of three passes, frames per second. */
+function floorFramesPerSecond(frames: readonly RecordedFrame[]): number {
+  let best = Infinity;
+  let sink = 0;
+  for (let pass = 0; pass < 3; pass++) {
+    const start = performance.now();
+    for (const frame of frames) sink += (JSON.parse(frame.body) as object) === null ? 1 : 0;
+    best = Math.min(best, performance.now() - start);
+  }
+  if (sink !== 0) throw new Error('JSON.parse gave null');
+  return (frames.length * 1000) / best;
+}
+
+/** The last streamed price of every symbol, as the cache should hold it. */
+function newestPrices(frames: readonly RecordedFrame[]): Map<string, number> {
+  const prices = new Map<string, number>();
+  for (const frame of frames) {
+    if (frame.kind !== 'md') continue;
+    const quote = JSON.parse(frame.body) as { symbol: string; lastPrice: number };
+    prices.set(quote.symbol, quote.lastPrice);
+  }
+  return prices;
+}
+
+function lastCompletion(probe: SliceProbe): number {
+  let last = 0;
+  for (const times of [probe.storedAt, probe.stateAt, probe.heldAt]) {
+    if (times.length > 0) last = Math.max(last, times[times.length - 1]);
+  }
+  return last;
+}
+
+export async function runLiveRoad(
+  options: LiveRoadOptions = defaultOptions,
+): Promise<LiveRoadResult> {
+  const stallMs = options.stallMs ?? 30_000;
+  const total = options.warmup + options.flood + options.paced;
+  const frames = recordFrames(total, options.memberEvery);
+  const problems: string[] = [];
+  const gc = collectGarbage();
+  const { service, url } = await Service.start(total, options.memberEvery);
+  let road: LiveRoad | undefined;
+  try {
+    road = await buildLiveRoad(url, { walJournal: options.walJournal });
+    let arrived = 0;
+    const check = (name: string, run: SliceRun, count: number): void => {
+      const { probe } = run;
+      arrived += probe.arrived;
+      if (run.delivered !== count)
+        problems.push(`${name}: the service delivered ${run.delivered} of ${count}`);
+      if (probe.arrived !== count)
+        problems.push(`${name}: ${probe.arrived} of ${count} frames arrived`);
+      if (probe.notHeld > 0)
+        problems.push(`${name}: ${probe.notHeld} quotes not held by the cache`);
+      if (probe.failedWrites > 0)
+        problems.push(`${name}: ${probe.failedWrites} quote writes failed`);
+      if (probe.errorStates > 0) problems.push(`${name}: ${probe.errorStates} error states`);
+    };
+
+    const slice = (from: number, count: number, rate: number | null) => ({
+      probe: probeFor(frames, from, count),
+      slice: { from, count, rate },
+    });
+    const clockOffset = await service.clockOffset();
+    const run = (part: ReturnType<typeof slice>) =>
+      streamSlice(road!, service, part.probe, part.slice, stallMs, clockOffset);
+
+    if (options.warmup > 0) {
+      check('warm-up', await run(slice(0, options.warmup, null)), options.warmup);
+    }
+
+    const floodPart = slice(options.warmup, options.flood, null);
+    road.forgetTestRecords();
+    gc();
+    const heapBefore = process.memoryUsage().heapUsed;
+    const flood = await run(floodPart);
+    await road.userBloc.whenIdle();
+    road.forgetTestRecords();
+    gc();
+    const heapAfter = process.memoryUsage().heapUsed;
+    check('flood', flood, options.flood);
+    const floodProbe = flood.probe;
+    const floodMs = lastCompletion(floodProbe) - floodProbe.arrivedAt[0];
+
+    const paced = await run(slice(options.warmup + options.flood, options.paced, options.rate));
+    check('paced', paced, options.paced);
+    const p = paced.probe;
+
+    const floodFrames = frames.slice(options.warmup, options.warmup + options.flood);
+    const floor = floorFramesPerSecond(floodFrames);
+    const framesPerSecond = (options.flood * 1000) / floodMs;
+
+    let newestQuotesStored = true;
+    for (const [symbol, price] of newestPrices(frames)) {
+      const held = road.helper.peek(symbol)?.lastPrice;
+      const stored = (await road.marketDataRepository.getMDBySymbol(symbol))?.lastPrice;
+      if (held !== price || stored !== price) {
+        newestQuotesStored = false;
+        problems.push(`${symbol}: newest ${price}, held ${held}, stored ${stored}`);
+      }
+    }
+    problems.push(...road.lines.failures);
+
+    return {
+      options,
+      framesPerSecond,
+      serviceFramesPerSecond: (options.flood * 1000) / flood.serviceMs,
+      memberLatency: latency(differences(p.stateAt, (k) => p.memberArrival(k))),
+      quoteHeldLatency: latency(differences(p.heldAt, (k) => p.mdArrival(k))),
+      memberFromSendLatency: latency(
+        differences(p.stateAt, (k) => paced.sentAt[p.memberFrames[k]]),
+      ),
+      quoteHeldFromSendLatency: latency(differences(p.heldAt, (k) => paced.sentAt[p.mdFrames[k]])),
+      quoteStoredLatency: latency(differences(p.storedAt, (k) => p.mdArrival(k))),
+      floodMemberLatency: latency(
+        differences(floodProbe.stateAt, (k) => floodProbe.memberArrival(k)),
+      ),
+      floodQuoteStoredLatency: latency(
+        differences(floodProbe.storedAt, (k) => floodProbe.mdArrival(k)),
+      ),
+      heapGrowthPer100kMB: (((heapAfter - heapBefore) / options.flood) * 100_000) / 1024 / 1024,
+      floorFramesPerSecond: floor,
+      roadToFloor: floor / framesPerSecond,
+      arrived,
+      streamed: total,
+      newestQuotesStored,
+      problems,
+    };
+  } finally {
+    await road?.close();
+    await service.stop();
+  }
+}

@@ -8,6 +8,7 @@ import { main } from './src/main/start_up';
 import { readBuildSecrets } from './src/platform/build_secrets';
 import { expoDatabaseOpener } from './src/platform/database_expo';
 import { createDevicePlatform } from './src/platform';
+import { withMemoryCachedStores } from './src/platform/memory_cached_stores';
 import { createWebSocket, stompFrameFlags } from './src/platform/web_socket_factory';
 import { toast } from './src/shared/toast';
 import { TarnicAnalytics } from './src/utils/analytics_helper';
@@ -16,7 +17,7 @@ let services: AppServices | null = null;
 const listeners = new Set<() => void>();
 
 function startApp(): void {
-  const platform = createDevicePlatform();
+  const platform = withMemoryCachedStores(createDevicePlatform());
   void main({
     platform,
     secrets: readBuildSecrets(),

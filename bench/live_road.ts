@@ -1,6 +1,6 @@
 // `npm run bench`: the live road's figures against its budgets, from one run.
 // Options: --warmup N, --frames N (flat-out stream), --paced N, --rate N (frames per second),
-// --member-every N (one frame in N is for the member), --wal (diagnostic, see below).
+// --member-every N (one frame in N is for the member).
 import { availableParallelism } from 'node:os';
 
 import { POSITION_COUNT, SYMBOL_COUNT } from './live_road_frames';
@@ -14,7 +14,7 @@ import {
 const budgets = { framesPerSecond: 5_000, p99Ms: 8, heapPer100kMB: 20 };
 const usage =
   'usage: npm run bench -- [--warmup N] [--frames N] [--paced N] [--rate N] ' +
-  '[--member-every N] [--wal]';
+  '[--member-every N]';
 
 type CountOption = 'warmup' | 'flood' | 'paced' | 'rate' | 'memberEvery';
 
@@ -28,10 +28,6 @@ function parseOptions(args: readonly string[]): LiveRoadOptions {
     '--member-every': 'memberEvery',
   };
   for (let i = 0; i < args.length; i++) {
-    if (args[i] === '--wal') {
-      options.walJournal = true;
-      continue;
-    }
     const key = names[args[i]];
     const value = Number(args[++i]);
     if (key === undefined || !Number.isSafeInteger(value) || value < 0) throw new Error(usage);
@@ -109,12 +105,6 @@ async function main(): Promise<void> {
       `${int(options.paced)} paced frames; ${SYMBOL_COUNT} symbols; a member with ` +
       `${POSITION_COUNT} positions gets 1 frame in ${options.memberEvery}.`,
   );
-  if (options.walJournal) {
-    console.log(
-      'DIAGNOSTIC RUN: the cache file uses a write-ahead log with synchronous=NORMAL, ' +
-        'which the app does not set; the figures show the road without a disk sync per commit.',
-    );
-  }
   console.log('');
   console.log('| Figure | Result | Budget | |');
   console.log('|---|---|---|---|');

@@ -154,18 +154,7 @@ export interface LiveRoad {
 /** Console lines that report a failure on the road (frames dropped, writes lost, errors). */
 const failureLine = /dropped a frame|失败|Error|error/;
 
-export interface LiveRoadBuildOptions {
-  /**
-   * Diagnostic only: switch the cache file to a write-ahead log without a disk sync per
-   * commit, which is not how the app opens it. Shows what the syncs cost.
-   */
-  walJournal?: boolean;
-}
-
-export async function buildLiveRoad(
-  serviceUrl: string,
-  options: LiveRoadBuildOptions = {},
-): Promise<LiveRoad> {
+export async function buildLiveRoad(serviceUrl: string): Promise<LiveRoad> {
   const platform: NodePlatform = createNodePlatform();
   const opener = new NodeDatabaseOpener();
   const http = await HttpTestServer.start();
@@ -216,12 +205,6 @@ export async function buildLiveRoad(
   const cached = parseJson(JSON.stringify(memberJson()));
   if (!isJsonObject(cached)) throw new Error('member JSON is not an object');
   await userRepository.createOrUpdate(User.fromJson(cached));
-  if (options.walJournal) {
-    for (const { connection } of opener.connections) {
-      connection.pragma('journal_mode = WAL');
-      connection.pragma('synchronous = NORMAL');
-    }
-  }
   const userBloc = new UserBloc(userRepository, apiClient, helper, {
     helper: new TNHelper(platform),
     preferences: platform.preferences,

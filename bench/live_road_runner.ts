@@ -22,8 +22,6 @@ export interface LiveRoadOptions {
   rate: number;
   /** One frame in this many is for the member. */
   memberEvery: number;
-  /** Diagnostic: the cache file with a write-ahead log and no sync per commit. */
-  walJournal?: boolean;
   /** Longest wait for the road to make progress before the run is given up. */
   stallMs?: number;
 }
@@ -266,7 +264,7 @@ export async function runLiveRoad(
   const { service, url } = await Service.start(total, options.memberEvery);
   let road: LiveRoad | undefined;
   try {
-    road = await buildLiveRoad(url, { walJournal: options.walJournal });
+    road = await buildLiveRoad(url);
     let arrived = 0;
     const check = (name: string, run: SliceRun, count: number): void => {
       const { probe } = run;

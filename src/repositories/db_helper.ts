@@ -74,6 +74,7 @@ export class DbHelper {
         onUpgrade: (upgraded, oldVersion) => this._upgrade(upgraded, oldVersion),
       });
       if (!this._db) {
+        await enableWriteAheadLog(db);
         this._db = db;
         this._log(`Tarnic: DB IS initialized. ${db.path}`);
       }
@@ -97,6 +98,20 @@ export class DbHelper {
 
   private async _v2(_db: DatabaseExecutor): Promise<void> {
     // No schema changes yet beyond version 1.
+  }
+}
+
+/**
+ * Live quotes and member changes are written many times a second; with a write-ahead log
+ * and normal syncing a commit no longer waits for the disk, and an app crash still loses
+ * nothing committed. A store that cannot switch (the browser's) keeps its own journal.
+ */
+async function enableWriteAheadLog(db: Database): Promise<void> {
+  try {
+    await db.query('PRAGMA journal_mode = WAL');
+    await db.run('PRAGMA synchronous = NORMAL');
+  } catch {
+    // the cache works the same in the default journal mode, only slower
   }
 }
 

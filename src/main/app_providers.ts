@@ -47,7 +47,7 @@ export function createAppProviders(env: AppEnvironment): ProviderRegistry<Provid
   const bus = env.bus ?? eventBus;
   const log = env.log;
   const clock = env.clock ?? systemClock;
-  const wipe = new SignOutWipe();
+  const wipe = new SignOutWipe(log);
   const helper = new TNHelper(platform);
 
   const factories: Factories<Provided> = {

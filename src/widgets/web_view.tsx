@@ -26,6 +26,9 @@ export function AppWebView({ url }: AppWebViewProps) {
       javaScriptEnabled
       originWhitelist={allOrigins}
       onShouldStartLoadWithRequest={mayFollow}
+      // Links that ask for a new window open in place too (Android would otherwise
+      // open them in a window nobody shows).
+      setSupportMultipleWindows={false}
     />
   );
 }

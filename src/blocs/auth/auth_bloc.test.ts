@@ -475,6 +475,58 @@ describe('signing out', () => {
   });
 });
 
+describe('when analytics or a holder fails', () => {
+  function breakAnalytics(): void {
+    const fail = () => {
+      throw new Error('analytics is not ready');
+    };
+    platform.analytics.logLogin = fail;
+    platform.analytics.logEvent = fail;
+    platform.analytics.setUserId = fail;
+    platform.analytics.setUserProperty = fail;
+  }
+
+  it('keeps an announced sign-in and still signs out when analytics throws at once', async () => {
+    breakAnalytics();
+    const auth = buildAuth();
+    auth.add(new LoginAuthEvent(mobile, '123456'));
+    await settle(auth);
+    expect(timeline).toEqual(['ProcessingAuthState', 'LoggedInAuthState', 'LoginEvent']);
+    expect(platform.secureValues.get('TOKEN')).toBe(token);
+
+    auth.add(new LogOutAuthEvent());
+    await settle(auth);
+    expect(states.at(-1)).toBeInstanceOf(NotLoginAuthState);
+    expect(platform.secureValues.has('TOKEN')).toBe(false);
+    expect(lines.filter((l) => l.startsWith('Tarnic: analytics failed.')).length).toBeGreaterThan(
+      0,
+    );
+  });
+
+  it('signs out even when clearing one holder fails', async () => {
+    wipe = new SignOutWipe((line) => lines.push(line));
+    wipe.register(() => {
+      throw new Error('holder broke');
+    });
+    const auth = buildAuth();
+    auth.add(new LoginAuthEvent(mobile, '123456'));
+    auth.add(new LogOutAuthEvent());
+    await settle(auth);
+    expect(states.at(-1)).toBeInstanceOf(NotLoginAuthState);
+    expect(platform.secureValues.has('TOKEN')).toBe(false);
+    expect(lines).toContain('Tarnic: 退出登录时清理失败. Error: holder broke');
+  });
+
+  it('ignores a code request queued behind a sign-in that succeeded', async () => {
+    const auth = buildAuth();
+    auth.add(new LoginAuthEvent(mobile, '123456'));
+    auth.add(new SendCodeAuthEvent(mobile));
+    await settle(auth);
+    expect(states.at(-1)).toBeInstanceOf(LoggedInAuthState);
+    expect(requestPaths()).not.toContain('POST /auth/sendCode');
+  });
+});
+
 describe('the signed-in state', () => {
   const state = new LoggedInAuthState(new User({ id: 7n, nickname: '小明' }), token);
 

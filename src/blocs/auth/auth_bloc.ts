@@ -79,6 +79,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private async _mapSendCode(event: SendCodeAuthEvent, emit: Emit<AuthState>): Promise<void> {
+    // A request queued behind a stored sign-in that has just succeeded is moot.
+    if (this.state instanceof LoggedInAuthState) return;
     try {
       emit(new ProcessingAuthState());
       await this._client.sendCode(event.mobile);
@@ -90,6 +92,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private async _mapLogin(event: LoginAuthEvent, emit: Emit<AuthState>): Promise<void> {
+    if (this.state instanceof LoggedInAuthState) return;
     let stored = false;
     try {
       emit(new ProcessingAuthState());
@@ -107,9 +110,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       await this._services.preferences.setInt(StoredKeys.userId, user.id);
       await this._initSystemAfterLoggedIn();
       this._log(`Tarnic: 登陆成功. UserId:${String(user.id)}`);
+      // From here on the sign-in is announced and stays.
+      stored = false;
       emit(new LoggedInAuthState(user, token));
       this._bus.publish(new LoginEvent());
-      this._background(this._services.analytics().logLogin('mobile'));
+      this._background(() => this._services.analytics().logLogin('mobile'));
       this._trackUser(user);
     } catch (error) {
       this._log(`Tarnic:  ${String(error)}`);
@@ -137,13 +142,13 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     // holders that reload on LoginEvent hear of it before the screens see the state.
     await Promise.resolve();
     emit(new LoggedInAuthState(user, token));
-    this._background(this._services.analytics().logLogin('cache'));
+    this._background(() => this._services.analytics().logLogin('cache'));
     this._trackUser(user);
   }
 
   private async _mapLogOut(emit: Emit<AuthState>): Promise<void> {
     try {
-      this._background(this._services.analytics().logEvent('logout'));
+      this._background(() => this._services.analytics().logEvent('logout'));
       await this._clearSystemBeforeLogOut();
       await this._forgetStoredSignIn();
       this._log('Tarnic: 已退出登陆。');
@@ -157,7 +162,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async _clearSystemBeforeLogOut(): Promise<void> {
     await this._webSocketClient.unSubscribe();
     this._services.wipe.wipe();
-    this._background(this._services.analytics().setUserId(null));
+    this._background(() => this._services.analytics().setUserId(null));
   }
 
   /** A sign-in that failed after its reply leaves no stored sign-in and no channel behind. */
@@ -189,16 +194,26 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   private _trackUser(user: User): void {
     if (user.id === undefined) throw new Error('user without id');
-    const analytics = this._services.analytics();
-    this._background(analytics.setUserId(String(user.id)));
-    this._background(
-      analytics.setUserProperty('offlineCommunication', flag(user.offlineCommunication)),
+    const userId = String(user.id);
+    this._background(() => this._services.analytics().setUserId(userId));
+    this._background(() =>
+      this._services
+        .analytics()
+        .setUserProperty('offlineCommunication', flag(user.offlineCommunication)),
     );
-    this._background(analytics.setUserProperty('realTrade', flag(user.realTrade)));
+    this._background(() =>
+      this._services.analytics().setUserProperty('realTrade', flag(user.realTrade)),
+    );
   }
 
-  private _background(task: Promise<unknown>): void {
-    task.catch((error: unknown) => this._log(`Tarnic: analytics failed. ${String(error)}`));
+  /** Analytics is never waited for, and its failures, thrown or rejected, only log. */
+  private _background(call: () => Promise<unknown>): void {
+    const report = (error: unknown) => this._log(`Tarnic: analytics failed. ${String(error)}`);
+    try {
+      call().catch(report);
+    } catch (error) {
+      report(error);
+    }
   }
 }
 

@@ -591,6 +591,16 @@ describe('the account lookup', () => {
     expect(states).toEqual([]);
   });
 
+  it('does not bring the member back when sign-out comes while the cache is read', async () => {
+    signIn();
+    const bloc = build();
+    await cache(cachedUserJson);
+    const lookup = bloc.getAccount();
+    wipe.wipe();
+    expect(await lookup).toBeUndefined();
+    expect(bloc.user).toBeUndefined();
+  });
+
   it('fails when the stored member is not cached', async () => {
     signIn();
     const bloc = build();

@@ -60,6 +60,8 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
   todayPnl: DailyPnl | undefined;
   deviceId: string | undefined;
   private readonly _log: (line: string) => void;
+  /** Counts sign-outs, so a lookup that began before one does not bring the member back. */
+  private _signOuts = 0;
 
   constructor(
     private readonly _userRepository: UserStore,
@@ -77,6 +79,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     );
     bus.on(LoginEvent, () => this.add(new LoadUserEvent()));
     _services.wipe?.register(() => {
+      this._signOuts += 1;
       this.user = undefined;
       this.todayPnl = undefined;
       this.add(new SignedOutUserEvent());
@@ -110,10 +113,13 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
   /** The held member's account, loading the cached member when none is held. */
   async getAccount(): Promise<UserAccount | undefined> {
     if (this.user) return this.user.account;
+    const signOuts = this._signOuts;
     const userId = await this._services.helper.getCurrUserId();
     if (userId === null || userId === undefined) return undefined;
     const cached = await this._userRepository.getUserById(userId);
     if (!cached) throw new Error(`no cached user ${String(userId)}`);
+    // A sign-out while the cache was read: the leaving member is not held again.
+    if (signOuts !== this._signOuts) return undefined;
     this.user = cached;
     await this._adjustUser(cached);
     return cached.account;

@@ -104,15 +104,15 @@ export function createAppProviders(env: AppEnvironment): ProviderRegistry<Provid
         },
       ),
     UserBloc: (r) => {
-      const bloc = new UserBloc(
+      // Looked up first, so a failing lookup leaves no half-made holder on the bus.
+      r.lookup('WebSocketClient');
+      r.lookup('OssClient');
+      return new UserBloc(
         r.lookup('UserRepository'),
         r.lookup('TarnicClient'),
         r.lookup('MarketDataHelper'),
         { helper, preferences: platform.preferences, toast: env.toast, wipe, bus, log },
       );
-      r.lookup('WebSocketClient');
-      r.lookup('OssClient');
-      return bloc;
     },
     GODBloc: notBuilt('GODBloc'),
     GOOBloc: notBuilt('GOOBloc'),

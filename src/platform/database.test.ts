@@ -18,7 +18,7 @@ const createTable = schema(async (db) => {
   await db.run('create table t (id int primary key, name text not null)');
 });
 
-describe('Database', () => {
+describe('the Node database adapter and the shared schema steps', () => {
   it('runs a transaction all or nothing', async () => {
     const db = await opener.open(join(opener.folder, 'a.db'), createTable);
 

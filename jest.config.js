@@ -1,3 +1,6 @@
+// Tests run in a zone away from UTC, so local and UTC dates cannot be confused unnoticed.
+process.env.TZ = 'Asia/Shanghai';
+
 // Two projects: logic code runs in plain Node (real SQLite, real sockets),
 // screens and widgets run under the React Native preset.
 const nodeTransformIgnore = ['/node_modules/(?!(lossless-json|@stomp/stompjs|expo/virtual)/)'];

@@ -5,7 +5,7 @@ import {
   CommonResult,
   Contract,
   DailyPnl,
-  describeJsonValue,
+  jsonKind,
   GODashboard,
   GroupOpenOrder,
   isJsonObject,
@@ -133,7 +133,7 @@ export class TarnicClient {
       body: async () => multipartBody(fileName, await this._readFile(filePath)),
     });
     if (typeof data !== 'string') {
-      throw new TypeError(`Expected the upload's address as text, got ${describeJsonValue(data)}`);
+      throw new TypeError(`Expected the upload's address as text, got ${jsonKind(data)}`);
     }
     return data;
   }
@@ -461,7 +461,7 @@ function unwrap(body: JsonObject): JsonValue | undefined {
 
 function recordOf<R>(read: JsonReader<R>, data: JsonValue | undefined): R {
   if (!isJsonObject(data)) {
-    throw new TypeError(`Expected a JSON object as data, got ${describeJsonValue(data)}`);
+    throw new TypeError(`Expected a JSON object as data, got ${jsonKind(data)}`);
   }
   return read(data);
 }
@@ -474,7 +474,7 @@ function recordOrNoneOf<R>(read: JsonReader<R>, data: JsonValue | undefined): R 
 
 function listOf<R>(read: JsonReader<R>, data: JsonValue | undefined): R[] {
   if (!Array.isArray(data)) {
-    throw new TypeError(`Expected a JSON array as data, got ${describeJsonValue(data)}`);
+    throw new TypeError(`Expected a JSON array as data, got ${jsonKind(data)}`);
   }
   return data.map((element) => recordOf(read, element));
 }

@@ -11,3 +11,9 @@ describe('JSON text', () => {
     expect(() => stringifyJson({ x: n })).toThrow();
   });
 });
+
+describe('reading JSON text further', () => {
+  it('keeps the last value of a repeated key', () => {
+    expect(parseJson('{"code":200,"code":201}')).toEqual({ code: 201n });
+  });
+});

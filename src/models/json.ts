@@ -15,9 +15,33 @@ function parseNumber(text: string): number | bigint {
   return integerText.test(text) ? BigInt(text) : Number(text);
 }
 
+// A repeated key keeps its last value, as the platform's own reader does.
+const parseOptions = {
+  parseNumber,
+  onDuplicateKey: ({ newValue }: { newValue: unknown }) => newValue,
+};
+
 /** Parses JSON text, keeping integers apart from reals. Throws SyntaxError on bad text. */
 export function parseJson(text: string): JsonValue {
-  return parse(text, null, parseNumber) as JsonValue;
+  return parse(text, null, parseOptions) as JsonValue;
+}
+
+/** The kind of a decoded value, for error texts that must not repeat what was received. */
+export function jsonKind(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  switch (typeof value) {
+    case 'string':
+      return 'a text';
+    case 'number':
+      return Number.isInteger(value) ? 'a whole real' : 'a real';
+    case 'bigint':
+      return 'a whole number';
+    case 'boolean':
+      return 'a truth value';
+    default:
+      return 'an object';
+  }
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

@@ -1,7 +1,6 @@
 import { DateTime } from './date_time';
 import type { EnumType } from './enums';
-import { describeJsonValue } from './enums';
-import { isJsonObject, type JsonObject, type JsonValue } from './json';
+import { isJsonObject, jsonKind, type JsonObject, type JsonValue } from './json';
 
 /** A record's plain data fields, every one optional (the constructor's argument). */
 export type RecordInit<T> = {
@@ -39,7 +38,7 @@ export type FieldTable = readonly (readonly [string, FieldKind])[];
 
 export class JsonTypeError extends TypeError {
   constructor(key: string, expected: string, value: JsonValue) {
-    super(`"${key}": expected ${expected}, got ${describeJsonValue(value)}`);
+    super(`"${key}": expected ${expected}, got ${jsonKind(value)}`);
     this.name = 'TypeError';
   }
 }

@@ -655,3 +655,16 @@ describe('record identity and notification equality', () => {
     expect(b.hashCode).toBe(a.hashCode);
   });
 });
+
+describe('reader failures and secrets', () => {
+  it('name the kind received, never the value', () => {
+    let message = '';
+    try {
+      MobileLoginResult.fromJson({ token: { value: 'SECRET-2' } });
+    } catch (error) {
+      message = String(error);
+    }
+    expect(message).toContain('"token": expected a text, got an object');
+    expect(message).not.toContain('SECRET');
+  });
+});

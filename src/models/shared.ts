@@ -19,7 +19,7 @@ import { F, readRecord, writeRecord, type FieldTable, type RecordInit } from './
 
 export * from './enums';
 export { DateTime } from './date_time';
-export { parseJson, stringifyJson, isJsonObject } from './json';
+export { parseJson, stringifyJson, isJsonObject, jsonKind } from './json';
 export type { JsonObject, JsonValue } from './json';
 
 const userFields: FieldTable = [

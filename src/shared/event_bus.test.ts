@@ -171,3 +171,24 @@ describe('event bus', () => {
     expect(received).toEqual([event]);
   });
 });
+
+describe('after a failure escapes delivery', () => {
+  it('still delivers later events', async () => {
+    const bus = new EventBus();
+    const received: string[] = [];
+    const realError = console.error;
+    console.error = () => {
+      throw new Error('console broke');
+    };
+    bus.on(LoginEvent, () => {
+      throw new Error('listener broke');
+    });
+    bus.on(LogoutEvent, () => received.push('logout'));
+    bus.publish(new LoginEvent());
+    await new Promise((resolve) => setImmediate(resolve));
+    console.error = realError;
+    bus.publish(new LogoutEvent());
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(received).toEqual(['logout']);
+  });
+});

@@ -47,19 +47,35 @@ export class EventBus {
   }
 
   private _deliver(): void {
-    while (this._pending.length > 0) {
-      const batch = this._pending;
-      this._pending = [];
-      for (const [listener, event] of batch) {
-        if (!listener.active) continue;
-        try {
-          (listener.handler as (event: unknown) => void)(event);
-        } catch (error) {
-          console.error('Uncaught error in an event listener:', error);
+    try {
+      while (this._pending.length > 0) {
+        const batch = this._pending;
+        this._pending = [];
+        for (const [listener, event] of batch) {
+          if (!listener.active) continue;
+          try {
+            (listener.handler as (event: unknown) => void)(event);
+          } catch (error) {
+            report(error);
+          }
         }
       }
+    } finally {
+      this._scheduled = false;
+      // Whatever is still queued (after an escaped failure) gets a step of its own.
+      if (this._pending.length > 0) {
+        this._scheduled = true;
+        void Promise.resolve().then(() => this._deliver());
+      }
     }
-    this._scheduled = false;
+  }
+}
+
+function report(error: unknown): void {
+  try {
+    console.error('Uncaught error in an event listener:', error);
+  } catch {
+    // nothing left to report with; delivery goes on
   }
 }
 

@@ -307,6 +307,8 @@ export class TarnicClient {
   /** The envelope's data of an accepted answer (undefined when it is null or missing). */
   private async _data(call: ApiCall): Promise<JsonValue | undefined> {
     const body = await this._send(call);
+    // A bare null is no JSON object, so it fails like every other body that is not one;
+    // only the day's result reads it as "no result" (getMyTodayPnl).
     if (body === null) throw new TarnicException('NETWORK', 'Response body is not a JSON object');
     return unwrap(body);
   }

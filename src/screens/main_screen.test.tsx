@@ -73,6 +73,23 @@ describe('MainScreen tabs', () => {
     expect(screenReports(fakes)).toEqual(['/main/tab3', '/main/tab3', '/main/tab1']);
   });
 
+  it('keeps the shown page when its tab is chosen again, and builds it anew otherwise', async () => {
+    const fakes = await mainScreen();
+    let loads = 0;
+    const answer = fakes.client.getMeReply;
+    fakes.client.getMeReply = () => ((loads += 1), answer());
+    fireEvent.press(screen.getByText('我的'));
+    await settle(fakes);
+    expect(loads).toBe(1);
+    fireEvent.press(screen.getByText('我的'));
+    await settle(fakes);
+    expect(loads).toBe(1);
+    fireEvent.press(screen.getByText('主页'));
+    fireEvent.press(screen.getByText('我的'));
+    await settle(fakes);
+    expect(loads).toBe(2);
+  });
+
   it('the Me page shows the member and signs out to the sign-in screen', async () => {
     const fakes = await mainScreen();
     fireEvent.press(screen.getByText('我的'));

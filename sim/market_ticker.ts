@@ -1,4 +1,4 @@
-import { DateTime, MarketData, UserNotification } from '../src/models/shared';
+import { DateTime, MarketData } from '../src/models/shared';
 import { LiveTopics } from './live_outlet';
 import { leverage, optionPrice, remainDays } from './option_pricing';
 import { round2 } from './random_source';
@@ -134,22 +134,11 @@ export class MarketTicker {
 
   private broadcast(now: DateTime): void {
     const state = this.ctx.state;
-    const id = state.nextId();
-    const notification = new UserNotification({
-      id,
+    const notification = state.addNotification({
       title: '行情提示',
       body: `${state.config.underlyingName ?? '指数'}最新${this.indexLevel.toFixed(2)}点。`,
-      pushNotification: true,
-      mailBox: true,
-      top: false,
-      sms: false,
-      email: false,
-      status: 'UNREAD',
-      retryTimes: 0n,
-      createdAt: now,
-      updatedAt: now,
+      now,
     });
-    state.notifications.set(id, notification);
     this.ctx.outlet.toTopic(LiveTopics.notify, notification.toJson());
   }
 

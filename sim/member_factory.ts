@@ -1,4 +1,4 @@
-import { DateTime, User, UserAccount, UserNotification } from '../src/models/shared';
+import { DateTime, User, UserAccount } from '../src/models/shared';
 import type { FileStore } from './file_store';
 import { gradientPng } from './placeholder_png';
 import { totalAsset } from './portfolio';
@@ -72,25 +72,12 @@ export function registerMember(
     { mobile, nickname: `用户${mobile.slice(-4)}`, balance: SIGN_UP_FUNDS },
     now,
   );
-  const id = state.nextId();
-  state.notifications.set(
-    id,
-    new UserNotification({
-      id,
-      userId: user.id,
-      title: '欢迎加入',
-      body: `已为您开通模拟账户，模拟资金${SIGN_UP_FUNDS}元。`,
-      pushNotification: true,
-      mailBox: true,
-      top: false,
-      sms: false,
-      email: false,
-      status: 'UNREAD',
-      retryTimes: 0n,
-      createdAt: now,
-      updatedAt: now,
-    }),
-  );
+  state.addNotification({
+    userId: user.id,
+    title: '欢迎加入',
+    body: `已为您开通模拟账户，模拟资金${SIGN_UP_FUNDS}元。`,
+    now,
+  });
   return user;
 }
 

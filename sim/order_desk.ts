@@ -2,7 +2,6 @@ import {
   GroupOpenOrder,
   Trade,
   TransferOrder,
-  UserNotification,
   type Contract,
   type ContractDirection,
   type DateTime,
@@ -70,24 +69,12 @@ export class OrderDesk {
   }
 
   private notify(user: User, title: string, body: string): void {
-    const now = this.now;
-    const id = this.ctx.state.nextId();
-    const notification = new UserNotification({
-      id,
+    const notification = this.ctx.state.addNotification({
       userId: user.id,
       title,
       body,
-      pushNotification: true,
-      mailBox: true,
-      top: false,
-      sms: false,
-      email: false,
-      status: 'UNREAD',
-      retryTimes: 0n,
-      createdAt: now,
-      updatedAt: now,
+      now: this.now,
     });
-    this.ctx.state.notifications.set(id, notification);
     this.ctx.outlet.toMember(user.id!, 'NOTIFICATION', notification.toJson());
   }
 

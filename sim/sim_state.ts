@@ -14,8 +14,8 @@ import type {
   TransferDashboard,
   TransferOrder,
   User,
-  UserNotification,
 } from '../src/models/shared';
+import { UserNotification } from '../src/models/shared';
 
 /** What the day's result of a member is measured against. */
 export interface DayStart {
@@ -67,6 +67,33 @@ export class SimState {
   nextId(): bigint {
     this.lastId += 1n;
     return this.lastId;
+  }
+
+  /** Keeps a new unread notification, for one member or (without a member) for everybody. */
+  addNotification(note: {
+    userId?: bigint;
+    title: string;
+    body: string;
+    now: DateTime;
+  }): UserNotification {
+    const id = this.nextId();
+    const notification = new UserNotification({
+      id,
+      userId: note.userId,
+      title: note.title,
+      body: note.body,
+      pushNotification: true,
+      mailBox: true,
+      top: false,
+      sms: false,
+      email: false,
+      status: 'UNREAD',
+      retryTimes: 0n,
+      createdAt: note.now,
+      updatedAt: note.now,
+    });
+    this.notifications.set(id, notification);
+    return notification;
   }
 
   /** Finds a contract by its symbol. */

@@ -125,7 +125,8 @@ export class DebugConfig extends TNConfig {
   }
 }
 
-export class TestConfig extends TNConfig {
+/** A server reached over HTTPS and secure WebSocket. */
+abstract class SecureServerConfig extends TNConfig {
   constructor(private readonly _host: string) {
     super();
   }
@@ -137,17 +138,9 @@ export class TestConfig extends TNConfig {
   }
 }
 
-export class ProdConfig extends TNConfig {
-  constructor(private readonly _host: string) {
-    super();
-  }
-  get apiBaseUrl(): string {
-    return `https://${this._host}`;
-  }
-  get wsUrl(): string {
-    return `wss://${this._host}/ws`;
-  }
-}
+export class TestConfig extends SecureServerConfig {}
+
+export class ProdConfig extends SecureServerConfig {}
 
 /**
  * Copies the server's mobile configuration into the settings after a sign-in. A missing key

@@ -1,4 +1,5 @@
-import type { UserAccount, UserPosition } from '../../models/shared';
+import type { RecordInit } from '../../models/record_codec';
+import type { User, UserAccount, UserPosition } from '../../models/shared';
 import { Equatable } from '../equatable';
 
 export abstract class UserEvent extends Equatable {
@@ -9,26 +10,7 @@ export abstract class UserEvent extends Equatable {
 
 export class LoadUserEvent extends UserEvent {}
 
-/** The profile fields a screen may change; a missing one keeps the held value. */
-export interface ProfileFields {
-  nickname?: string;
-  firstName?: string;
-  lastName?: string;
-  /** Path of a local picture file, uploaded before saving. */
-  avatar?: string;
-  email?: string;
-  wechat?: string;
-  province?: string;
-  city?: string;
-  offlineCommunication?: boolean;
-  favorite?: boolean;
-  realTrade?: boolean;
-  identityNo?: string;
-  bankAccountNo?: string;
-  bankAccountName?: string;
-  deviceId?: string;
-}
-
+/** The profile fields of `User` a screen may change, in the compared order. */
 export const profileFieldNames = [
   'nickname',
   'firstName',
@@ -45,7 +27,13 @@ export const profileFieldNames = [
   'bankAccountNo',
   'bankAccountName',
   'deviceId',
-] as const satisfies readonly (keyof ProfileFields)[];
+] as const;
+
+/**
+ * A missing field keeps the held value. `avatar` here is the path of a local picture
+ * file, uploaded before saving.
+ */
+export type ProfileFields = Pick<RecordInit<User>, (typeof profileFieldNames)[number]>;
 
 const flagFields = new Set<string>(['offlineCommunication', 'favorite', 'realTrade']);
 

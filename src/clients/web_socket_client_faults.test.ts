@@ -2,7 +2,6 @@ import type WebSocket from 'ws';
 
 import { createNodeWebSocket } from '../../test_support/node_web_socket';
 import { headerValue, StompServer } from '../../test_support/stomp_server';
-import type { SecureStore } from '../platform/types';
 import { EventBus } from '../shared/event_bus';
 import {
   AccountUpdatedEvent,
@@ -17,6 +16,7 @@ import {
   WSChangedEvent,
 } from '../shared/events';
 import { WebSocketClient, WSStatus } from './web_socket_client';
+import { fixedTokenStore } from '../../test_support/token_store';
 
 const TOKEN = 'Bearer stream-tok';
 const MEMBER = 'member-7';
@@ -189,11 +189,7 @@ function eventKey(event: object): string {
   return `unexpected ${event.constructor.name}`;
 }
 
-const memoryStore = (token: string): SecureStore => ({
-  getItem: async (key) => (key === 'TOKEN' ? token : null),
-  setItem: async () => undefined,
-  deleteItem: async () => undefined,
-});
+const memoryStore = fixedTokenStore;
 
 let server: StompServer;
 let client: WebSocketClient;

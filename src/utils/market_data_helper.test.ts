@@ -9,12 +9,9 @@ import { MarketDataUpdatedEvent } from '../shared/events';
 import { HttpTestServer } from '../../test_support/http_test_server';
 import { NodeDatabaseOpener } from '../../test_support/node_database';
 import { MarketDataHelper } from './market_data_helper';
+import { fixedTokenStore } from '../../test_support/token_store';
 
-const tokenStore = (token: string | null) => ({
-  getItem: async () => token,
-  setItem: async () => undefined,
-  deleteItem: async () => undefined,
-});
+const tokenStore = fixedTokenStore;
 
 function quoteJson(symbol: string, lastPrice: number, externalTime: string) {
   return { symbol, lastPrice, externalTime };

@@ -7,13 +7,13 @@ import { headerValue, StompServer, type ReceivedFrame } from '../../test_support
 import { TarnicClient } from '../clients/option_client';
 import { WebSocketClient, WSStatus } from '../clients/web_socket_client';
 import { DateTime } from '../models/date_time';
-import type { SecureStore } from '../platform/types';
 import { ContractRepository } from '../repositories/contract_repository';
 import { DbHelper } from '../repositories/db_helper';
 import { MarketDataRepository } from '../repositories/market_data_repository';
 import { EventBus } from '../shared/event_bus';
 import { MarketDataUpdatedEvent, WSChangedEvent } from '../shared/events';
 import { MarketDataHelper } from './market_data_helper';
+import { fixedTokenStore } from '../../test_support/token_store';
 
 const TOKEN = 'tok-drops';
 const SYMBOLS = Array.from(
@@ -26,11 +26,7 @@ const BURST = 300;
 /** How long each connection lives before the service drops it. */
 const CONNECTION_MS = 3000;
 
-const store: SecureStore = {
-  getItem: async (key) => (key === 'TOKEN' ? TOKEN : null),
-  setItem: async () => undefined,
-  deleteItem: async () => undefined,
-};
+const store = fixedTokenStore(TOKEN);
 
 let stomp: StompServer;
 let http: HttpTestServer;

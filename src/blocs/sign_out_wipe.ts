@@ -3,11 +3,15 @@
  * so nothing of one member is left behind for the next.
  */
 export class SignOutWipe {
-  private readonly _clearers: (() => void)[] = [];
+  private readonly _clearers: (() => void | Promise<void>)[] = [];
 
   constructor(private readonly _log: (line: string) => void = (line) => console.log(line)) {}
 
-  register(clear: () => void): void {
+  /**
+   * A clearer empties its memory at once; a cache table it clears may take a promise,
+   * whose failure is logged like a thrown one.
+   */
+  register(clear: () => void | Promise<void>): void {
     this._clearers.push(clear);
   }
 
@@ -15,10 +19,15 @@ export class SignOutWipe {
   wipe(): void {
     for (const clear of this._clearers) {
       try {
-        clear();
+        const pending = clear();
+        if (pending) pending.catch((error: unknown) => this._failed(error));
       } catch (error) {
-        this._log(`Tarnic: 退出登录时清理失败. ${String(error)}`);
+        this._failed(error);
       }
     }
+  }
+
+  private _failed(error: unknown): void {
+    this._log(`Tarnic: 退出登录时清理失败. ${String(error)}`);
   }
 }

@@ -219,4 +219,10 @@ export class MemberRecordsRepository<M> {
       limit: this._limit,
     });
   }
+
+  /** Drops every cached row, so the next member starts from the server's copy. */
+  async deleteAll(): Promise<void> {
+    const db = await this._dbHelper.db;
+    await db.run(`DELETE FROM ${this._table}`);
+  }
 }

@@ -1,0 +1,10 @@
+/** Writes one console line. Holders, clients and helpers take theirs from here or from their creator. */
+export type LineWriter = (line: string) => void;
+
+/** The app's console: plain debug lines without levels. */
+export const consoleLine: LineWriter = (line) => console.log(line);
+
+/** The writer a creator passed, or the console. */
+export function lineWriter(log?: LineWriter): LineWriter {
+  return log ?? consoleLine;
+}

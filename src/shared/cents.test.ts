@@ -62,7 +62,7 @@ describe('share counts and steps', () => {
   });
 
   it('formats through the shared formats', () => {
-    expect(formatCentsPrice(1020)).toBe('10.2');
+    expect(formatCentsPrice(1020)).toBe('10.20');
     expect(formatCentsPrice(1000)).toBe('10');
     expect(formatCentsNumber(123456789)).toBe('1,234,567.89');
     expect(formatCentsPrice(undefined)).toBe('--');

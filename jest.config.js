@@ -32,6 +32,7 @@ module.exports = {
       displayName: 'e2e',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      globalSetup: '<rootDir>/e2e/global_setup.ts',
       transformIgnorePatterns: nodeTransformIgnore,
     },
   ],

@@ -1,6 +1,7 @@
 // Finds and starts the browser the end-to-end tests drive.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
@@ -32,4 +33,18 @@ export function launchChromium(executablePath: string): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+/** Where screenshots and the exported build go. */
+export const outputDir = join(__dirname, '..', 'test-output');
+
+/** The stand-in service's port for this run; E2E_SIM_PORT lets two runs share a machine. */
+export function e2eSimPort(): number {
+  const configured = Number(process.env.E2E_SIM_PORT);
+  return Number.isInteger(configured) && configured > 0 ? configured : 18787;
+}
+
+/** The exported web build for this run's port. */
+export function e2eWebDir(): string {
+  return join(outputDir, `web-e2e-${e2eSimPort()}`);
 }

@@ -26,7 +26,10 @@ module.exports = {
         '/node_modules/(?!((jest-)?react-native|@react-native(-community)?|@ronradtke/.*|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|react-native-svg|lossless-json|@stomp/stompjs))',
       ],
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/{screens,widgets}/**/*.test.ts'],
-      setupFiles: ['<rootDir>/test_support/jest_ui_setup.ts'],
+      setupFiles: [
+        '<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js',
+        '<rootDir>/test_support/jest_ui_setup.ts',
+      ],
     },
     {
       displayName: 'e2e',

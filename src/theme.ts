@@ -33,6 +33,10 @@ export const colors = {
   scrim: 'rgba(0, 0, 0, 0.5)',
   toastBackground: 'rgba(33, 33, 33, 0.9)',
   avatarRing: '#4CAF50',
+  /** A quiet panel behind grouped rows. */
+  panel: '#F5F5F5',
+  /** The badge's dot behind a count. */
+  badge: red,
 } as const;
 
 /** What a colour means on a market screen. */
@@ -58,16 +62,52 @@ export interface TextStyleValues {
   readonly lineHeight?: number;
 }
 
+/** Gaps between and inside widgets, in points: 4, 8, 12, 16, 24, 32. */
+export const spacing = {
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 24,
+  xxl: 32,
+} as const;
+
+/** Corner radii, in points. */
+export const radius = {
+  sm: 4,
+  md: 8,
+  lg: 16,
+  /** Round ends on a pill or a dot. */
+  round: 999,
+} as const;
+
+/** Fixed sizes shared by several widgets. */
+export const sizes = {
+  icon: 24,
+  smallIcon: 20,
+  hairline: 1,
+  listRowMinHeight: 48,
+  buttonMinWidth: 72,
+  appBarHeight: 56,
+} as const;
+
 export const textStyles = {
   appBarTitle: { fontSize: 18, fontWeight: '600', color: colors.onPrimary },
   title: { fontSize: 18, fontWeight: 'bold', color: colors.text },
+  subtitle: { fontSize: 16, fontWeight: '500', color: colors.text },
   body: { fontSize: 14, fontWeight: 'normal', color: colors.text, lineHeight: 20 },
+  bodySecondary: { fontSize: 14, fontWeight: 'normal', color: colors.textSecondary },
   caption: { fontSize: 12, fontWeight: 'normal', color: colors.textSecondary },
   button: { fontSize: 16, fontWeight: '500', color: colors.onPrimary },
   link: { fontSize: 14, fontWeight: 'normal', color: colors.primary },
   error: { fontSize: 12, fontWeight: 'normal', color: colors.error },
   tabLabel: { fontSize: 12, fontWeight: 'normal', color: colors.onPrimary },
   toast: { fontSize: 14, fontWeight: 'normal', color: colors.onPrimary },
+  badge: { fontSize: 10, fontWeight: 'bold', color: colors.onPrimary },
+  /** A price or amount in a row. */
+  price: { fontSize: 14, fontWeight: '500', color: colors.text },
+  /** The large price or amount at the top of a screen or panel. */
+  priceLarge: { fontSize: 24, fontWeight: 'bold', color: colors.text },
 } as const satisfies Record<string, TextStyleValues>;
 
 export const theme = {
@@ -75,5 +115,8 @@ export const theme = {
   colors,
   meaningColors,
   textStyles,
+  spacing,
+  radius,
+  sizes,
   appBar: { iconColor: colors.onPrimary, centerTitle: true },
 } as const;

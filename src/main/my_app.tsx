@@ -9,17 +9,14 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import {
-  initialWindowMetrics,
-  SafeAreaProvider,
-  type Metrics,
-} from 'react-native-safe-area-context';
+import { initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
 import { LoginScreen } from '../screens/login_screen';
 import { MainScreen } from '../screens/main_screen';
 import { PlaceholderScreen } from '../screens/placeholder_screen';
 import { WebScreen } from '../screens/share/web_screen';
 import { colors, textStyles } from '../theme';
+import { KitRoot } from '../widgets/kit/kit_root';
 import { ToastOverlay } from '../widgets/toast_overlay';
 import { AppContext, type AppServices } from './app_context';
 import { Routes, type RootStackParamList } from './routes';
@@ -76,7 +73,7 @@ export function resetToLogin(): void {
 export function MyApp({ services }: { services: AppServices }) {
   return (
     <AppContext.Provider value={services}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
+      <KitRoot initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
         <ToastOverlay>
           <NavigationContainer
             ref={navigationRef}
@@ -105,7 +102,7 @@ export function MyApp({ services }: { services: AppServices }) {
           </NavigationContainer>
           <StatusBar style="light" />
         </ToastOverlay>
-      </SafeAreaProvider>
+      </KitRoot>
     </AppContext.Provider>
   );
 }

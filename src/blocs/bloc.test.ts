@@ -28,8 +28,8 @@ type Step = (emit: Emit<TestState>) => Promise<void> | void;
 
 /** A state holder whose events are the handlers themselves. */
 class ScriptedBloc extends Bloc<Step, TestState> {
-  constructor(initial: TestState = new WaitingState()) {
-    super(initial);
+  constructor(initial: TestState = new WaitingState(), log?: (line: string) => void) {
+    super(initial, log);
   }
 
   protected handle(step: Step, emit: Emit<TestState>): Promise<void> | void {
@@ -213,6 +213,19 @@ describe('Bloc', () => {
     expect(lines).toHaveLength(2);
     expect(lines[0]).toContain('sync failure');
     expect(lines[1]).toContain('async failure');
+    report.mockRestore();
+  });
+
+  it('reports an uncaught failure to the line writer it was given, not the console', async () => {
+    const report = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const lines: string[] = [];
+    const bloc = new ScriptedBloc(new WaitingState(), (line) => lines.push(line));
+    bloc.add(() => {
+      throw new Error('disk full');
+    });
+    await bloc.whenIdle();
+    expect(lines).toEqual(['Tarnic: ScriptedBloc unhandled error. Error: disk full']);
+    expect(report).not.toHaveBeenCalled();
     report.mockRestore();
   });
 

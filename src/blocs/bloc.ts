@@ -1,3 +1,4 @@
+import { lineWriter, type LineWriter } from '../shared/logger';
 import { valueEquals } from './equatable';
 
 export type StateListener<S> = (state: S) => void;
@@ -17,9 +18,12 @@ export abstract class Bloc<E, S> {
   private readonly _listeners = new Set<StateListener<S>>();
   private _idle: Promise<void> = Promise.resolve();
   private _resolveIdle: (() => void) | undefined;
+  private readonly _errorLine: LineWriter;
 
-  protected constructor(initialState: S) {
+  /** `log` takes the line of a failure no handler caught; the console when absent. */
+  protected constructor(initialState: S, log?: LineWriter) {
     this._state = initialState;
+    this._errorLine = lineWriter(log);
   }
 
   get state(): S {
@@ -53,7 +57,7 @@ export abstract class Bloc<E, S> {
 
   /** The framework's report of a failure that a handler did not catch. */
   protected onError(error: unknown): void {
-    console.log(`Tarnic: ${this.constructor.name} unhandled error. ${String(error)}`);
+    this._errorLine(`Tarnic: ${this.constructor.name} unhandled error. ${String(error)}`);
   }
 
   protected emit(state: S): void {

@@ -1,11 +1,6 @@
-const alphabet = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+import { randomAlphaNumeric } from '../shared/random';
 
-/** Random letters and digits. */
-export function randomAlphaNumeric(length: number): string {
-  let out = '';
-  for (let i = 0; i < length; i++) out += alphabet[Math.floor(Math.random() * alphabet.length)];
-  return out;
-}
+export { randomAlphaNumeric };
 
 /** A fresh tag (5 characters) that makes a loaded state differ from the current one. */
 export function refreshTag(): string {

@@ -1,3 +1,5 @@
+import { lineWriter, type LineWriter } from '../shared/logger';
+
 /**
  * What sign-out clears. Every state holder that holds member records registers here,
  * so nothing of one member is left behind for the next.
@@ -5,7 +7,11 @@
 export class SignOutWipe {
   private readonly _clearers: (() => void | Promise<void>)[] = [];
 
-  constructor(private readonly _log: (line: string) => void = (line) => console.log(line)) {}
+  private readonly _log: LineWriter;
+
+  constructor(log?: LineWriter) {
+    this._log = lineWriter(log);
+  }
 
   /**
    * A clearer empties its memory at once; a cache table it clears may take a promise,

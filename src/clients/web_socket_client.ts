@@ -20,7 +20,7 @@ import {
   UserPosition,
   WSWrapper,
 } from '../models/shared';
-import type { SecureStore } from '../platform/types';
+import type { SecureStore, StompFrameFlags, WebSocketFactory } from '../platform/types';
 import { eventBus, type EventBus } from '../shared/event_bus';
 import {
   AccountUpdatedEvent,
@@ -34,6 +34,7 @@ import {
   TransferOrderUpdatedEvent,
   WSChangedEvent,
 } from '../shared/events';
+import { lineWriter, type LineWriter } from '../shared/logger';
 import { StoredKeys } from '../shared/stored_keys';
 
 export const WSStatus = {
@@ -43,14 +44,7 @@ export const WSStatus = {
 } as const;
 export type WSStatus = (typeof WSStatus)[keyof typeof WSStatus];
 
-/** Opens the WebSocket under the live channel; on devices it also sends the token in the handshake. */
-export type WebSocketFactory = (url: string, token: string) => IStompSocket;
-
-/** How STOMP frames travel over the platform's WebSocket. */
-export interface StompFrameFlags {
-  readonly forceBinaryWSFrames: boolean;
-  readonly appendMissingNULLonIncoming: boolean;
-}
+export type { StompFrameFlags, WebSocketFactory };
 
 export interface WebSocketClientOptions {
   /** Read at every `connect`, so a changed configuration applies to the next sign-in. */
@@ -59,7 +53,7 @@ export interface WebSocketClientOptions {
   socketFactory: WebSocketFactory;
   frameFlags?: StompFrameFlags;
   bus?: EventBus;
-  log?: (line: string) => void;
+  log?: LineWriter;
 }
 
 interface Route {
@@ -165,7 +159,7 @@ export class WebSocketClient {
   private readonly _socketFactory: WebSocketFactory;
   private readonly _frameFlags: StompFrameFlags;
   private readonly _bus: EventBus;
-  private readonly _log: (line: string) => void;
+  private readonly _log: LineWriter;
 
   constructor(options: WebSocketClientOptions) {
     this._wsUrl = options.wsUrl;
@@ -176,7 +170,7 @@ export class WebSocketClient {
       appendMissingNULLonIncoming: false,
     };
     this._bus = options.bus ?? eventBus;
-    this._log = options.log ?? ((line) => console.log(line));
+    this._log = lineWriter(options.log);
   }
 
   get status(): WSStatus {

@@ -1,7 +1,7 @@
 import { File, Paths } from 'expo-file-system';
 import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
 
-import { randomAlphaNumeric } from '../blocs/refresh_tag';
+import { randomAlphaNumeric } from '../shared/random';
 import type { ImageCodec } from './types';
 
 /** The manipulator reads pictures from files, so the bytes pass through the cache folder. */

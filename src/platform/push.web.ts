@@ -1,4 +1,4 @@
-import { randomAlphaNumeric } from '../blocs/refresh_tag';
+import { randomAlphaNumeric } from '../shared/random';
 import { RecordingPush } from './recording_push';
 import type { PushAdapter } from './types';
 

@@ -1,5 +1,6 @@
 // Device services the app uses, one small interface each. Devices, the web preview and
 // the Node tests each plug in their own implementation.
+import type { IStompSocket } from '@stomp/stompjs';
 
 /** Keychain / keystore-backed store; holds the sign-in token only. */
 export interface SecureStore {
@@ -82,6 +83,15 @@ export interface UrlOpener {
 
 export interface Clipboard {
   setText(text: string): Promise<void>;
+}
+
+/** Opens the WebSocket under the live channel; on devices it also sends the token in the handshake. */
+export type WebSocketFactory = (url: string, token: string) => IStompSocket;
+
+/** How STOMP frames travel over the platform's WebSocket. */
+export interface StompFrameFlags {
+  readonly forceBinaryWSFrames: boolean;
+  readonly appendMissingNULLonIncoming: boolean;
 }
 
 /** The platform a build runs on. */

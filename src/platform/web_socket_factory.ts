@@ -1,6 +1,6 @@
 import type { IStompSocket } from '@stomp/stompjs';
 
-import type { StompFrameFlags, WebSocketFactory } from '../clients/web_socket_client';
+import type { StompFrameFlags, WebSocketFactory } from './types';
 
 /** React Native's WebSocket takes handshake headers as a third argument. */
 type NativeWebSocketConstructor = new (

@@ -1,4 +1,4 @@
-import type { StompFrameFlags, WebSocketFactory } from '../clients/web_socket_client';
+import type { StompFrameFlags, WebSocketFactory } from './types';
 
 /**
  * Browsers cannot set headers on the WebSocket handshake, so the token travels in the

@@ -7,6 +7,7 @@ import {
   type SqlStatement,
   type SqlValue,
 } from '../platform/database';
+import { lineWriter, type LineWriter } from '../shared/logger';
 
 export const DATABASE_FILE_NAME = 'tarnic.db';
 export const SCHEMA_VERSION = 1;
@@ -41,10 +42,14 @@ export class DbHelper {
   private _db: Database | undefined;
   private _opening: Promise<void> | undefined;
 
+  private readonly _log: LineWriter;
+
   constructor(
     private readonly _opener: DatabaseOpener,
-    private readonly _log: (line: string) => void = (line) => console.log(line),
-  ) {}
+    log?: LineWriter,
+  ) {
+    this._log = lineWriter(log);
+  }
 
   get db(): Promise<Database> {
     return this._open();

@@ -1,4 +1,4 @@
-import { randomAlphaNumeric } from '../blocs/refresh_tag';
+import { randomAlphaNumeric } from '../shared/random';
 import type { FileSystem, ImageCodec } from '../platform/types';
 
 export interface ImageServices {

@@ -2,6 +2,7 @@ import { systemClock, type Clock } from '../models/date_time';
 import type { Contract, MarketData } from '../models/shared';
 import { eventBus, type EventBus } from '../shared/event_bus';
 import { MarketDataUpdatedEvent } from '../shared/events';
+import { lineWriter, type LineWriter } from '../shared/logger';
 
 /** How long a quote is served from memory or the table, from its local receipt. */
 export const QUOTE_VALIDITY_SECONDS = 600;
@@ -24,7 +25,7 @@ export interface MarketDataSource {
 export interface MarketDataHelperOptions {
   clock?: Clock;
   bus?: EventBus;
-  log?: (line: string) => void;
+  log?: LineWriter;
 }
 
 /**
@@ -35,7 +36,7 @@ export class MarketDataHelper {
   private readonly _quotes = new Map<string, MarketData>();
   private readonly _contracts = new Map<bigint, Contract>();
   private readonly _clock: Clock;
-  private readonly _log: (line: string) => void;
+  private readonly _log: LineWriter;
 
   constructor(
     private readonly _contractRepository: ContractStore,
@@ -44,7 +45,7 @@ export class MarketDataHelper {
     options: MarketDataHelperOptions = {},
   ) {
     this._clock = options.clock ?? systemClock;
-    this._log = options.log ?? ((line) => console.log(line));
+    this._log = lineWriter(options.log);
     (options.bus ?? eventBus).on(MarketDataUpdatedEvent, (event) => {
       this._handleNewMD(event.marketData).catch((error: unknown) =>
         this._log(`Tarnic: 保存行情数据失败. ${String(error)}`),

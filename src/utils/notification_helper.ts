@@ -1,5 +1,6 @@
 import { eventBus, type EventBus } from '../shared/event_bus';
 import { OpenPushNotificationEvent, UpdateJPushRegistrationIdEvent } from '../shared/events';
+import { lineWriter, type LineWriter } from '../shared/logger';
 import { StoredKeys } from '../shared/stored_keys';
 import {
   PlatformError,
@@ -17,6 +18,7 @@ export interface NotificationSetup {
   /** The app's key with the push service, supplied with the build. */
   appKey: string;
   bus?: EventBus;
+  log?: LineWriter;
 }
 
 function describe(message: PushMessage): string {
@@ -57,11 +59,12 @@ export class TarnicNotification {
   static async initialize(): Promise<void> {
     const setup = TarnicNotification._current();
     const push = setup.push;
+    const log = lineWriter(setup.log);
     try {
       push.addHandlers(TarnicNotification._handlers(setup));
     } catch (error) {
       if (!(error instanceof PlatformError)) throw error;
-      console.log('Failed to get platform version.');
+      log('Failed to get platform version.');
     }
     fireAndForget(() =>
       push.setup({ appKey: setup.appKey, channel: 'General', production: true, debug: false }),
@@ -82,33 +85,34 @@ export class TarnicNotification {
 
   private static _handlers(setup: NotificationSetup): PushHandlers {
     const bus = setup.bus ?? eventBus;
+    const log = lineWriter(setup.log);
     return {
       async onReceiveNotification(message) {
-        console.log(`onReceiveNotification: ${describe(message)}`);
+        log(`onReceiveNotification: ${describe(message)}`);
       },
       async onOpenNotification(message) {
         const type = message['type'];
         const val = message['val'];
         if (typeof type !== 'string' || typeof val !== 'string') {
-          console.log(`Tarnic: 打开的推送通知缺少 type 或 val: ${describe(message)}`);
+          log(`Tarnic: 打开的推送通知缺少 type 或 val: ${describe(message)}`);
           return;
         }
         bus.publish(new OpenPushNotificationEvent());
       },
       async onReceiveMessage(message) {
-        console.log(`onReceiveMessage: ${describe(message)}`);
+        log(`onReceiveMessage: ${describe(message)}`);
       },
       async onReceiveNotificationAuthorization(message) {
-        console.log(`onReceiveNotificationAuthorization: ${describe(message)}`);
+        log(`onReceiveNotificationAuthorization: ${describe(message)}`);
       },
       async onNotifyMessageUnShow(message) {
-        console.log(`onNotifyMessageUnShow: ${describe(message)}`);
+        log(`onNotifyMessageUnShow: ${describe(message)}`);
       },
     };
   }
 
   private static async _onRegistrationId(setup: NotificationSetup, id: string): Promise<void> {
-    console.log(`Tarnic:极光推送 registration id : ${id}`);
+    lineWriter(setup.log)(`Tarnic:极光推送 registration id : ${id}`);
     if (id === '') return; // not registered with the service yet; keep the id stored before
     await setup.preferences.setString(StoredKeys.deviceId, id);
     (setup.bus ?? eventBus).publish(new UpdateJPushRegistrationIdEvent(id));

@@ -2,6 +2,7 @@ import type { MobileConfig, MobileLoginResult, User } from '../../models/shared'
 import type { AnalyticsAdapter, Preferences, SecureStore } from '../../platform/types';
 import { eventBus, type EventBus } from '../../shared/event_bus';
 import { LoginEvent, LogoutEvent } from '../../shared/events';
+import { lineWriter, type LineWriter } from '../../shared/logger';
 import { StoredKeys } from '../../shared/stored_keys';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
@@ -47,13 +48,13 @@ export interface AuthBlocServices {
   applyMobileConfig: (config: MobileConfig) => void;
   wipe: SignOutWipe;
   bus?: EventBus;
-  log?: (line: string) => void;
+  log?: LineWriter;
 }
 
 /** Signing in by SMS code or from the stored sign-in, and signing out. */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private readonly _bus: EventBus;
-  private readonly _log: (line: string) => void;
+  private readonly _log: LineWriter;
 
   constructor(
     private readonly _userRepository: AuthUserStore,
@@ -63,7 +64,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   ) {
     super(new NotLoginAuthState());
     this._bus = _services.bus ?? eventBus;
-    this._log = _services.log ?? ((line) => console.log(line));
+    this._log = lineWriter(_services.log);
     this._bus.on(LogoutEvent, () => this.add(new LogOutAuthEvent()));
   }
 

@@ -8,6 +8,7 @@ import {
   PositionUpdatedEvent,
   UpdateJPushRegistrationIdEvent,
 } from '../../shared/events';
+import { lineWriter, type LineWriter } from '../../shared/logger';
 import { StoredKeys } from '../../shared/stored_keys';
 import type { StoredSignIn } from '../auth/auth_bloc';
 import { Bloc, type Emit } from '../bloc';
@@ -46,7 +47,7 @@ export interface UserBlocServices {
   toast?: (text: string) => void;
   wipe?: SignOutWipe;
   bus?: EventBus;
-  log?: (line: string) => void;
+  log?: LineWriter;
 }
 
 const loadFailed = '用户数据更新失败(加载)。';
@@ -59,7 +60,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
   user: User | undefined;
   todayPnl: DailyPnl | undefined;
   deviceId: string | undefined;
-  private readonly _log: (line: string) => void;
+  private readonly _log: LineWriter;
   /** Counts sign-outs, so a lookup that began before one does not bring the member back. */
   private _signOuts = 0;
 
@@ -70,7 +71,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     private readonly _services: UserBlocServices,
   ) {
     super(new NotLoadedUserState());
-    this._log = _services.log ?? ((line) => console.log(line));
+    this._log = lineWriter(_services.log);
     const bus = _services.bus ?? eventBus;
     bus.on(AccountUpdatedEvent, (e) => this.add(new UpdateAccountUserEvent(e.account)));
     bus.on(PositionUpdatedEvent, (e) => this.add(new UpdatePositionUserEvent(e.position)));

@@ -1,6 +1,9 @@
 import { createNodePlatform } from '../../test_support/node_platform';
 import { NodeDatabaseOpener } from '../../test_support/node_database';
 import { createNodeWebSocket } from '../../test_support/node_web_socket';
+import { LogOutAuthEvent } from '../blocs/auth/auth_event';
+import { DateTime } from '../models/date_time';
+import { Trade } from '../models/shared';
 import { EventBus } from '../shared/event_bus';
 import { LoginEvent } from '../shared/events';
 import { NotBuiltError } from './provider_registry';
@@ -60,6 +63,21 @@ describe('the app providers', () => {
     await new Promise((resolve) => setImmediate(resolve));
     await user.whenIdle();
     expect(states).toEqual([]);
+    dispose();
+  });
+
+  it("clears the member's trades, held and cached, when the member signs out", async () => {
+    const { providers, dispose } = build();
+    const trades = providers.lookup('TradeBloc');
+    const trade = new Trade({ id: 1n, userId: 7n, createdAt: DateTime.local(2026, 3, 2, 10) });
+    await providers.lookup('TradeRepository').saveOrUpdate([trade]);
+    trades.trades.set(1n, trade);
+    const auth = providers.lookup('AuthBloc');
+    auth.add(new LogOutAuthEvent());
+    await auth.whenIdle();
+    await trades.whenIdle();
+    expect(trades.trades.size).toBe(0);
+    expect(await providers.lookup('TradeRepository').getLastN(7n)).toEqual([]);
     dispose();
   });
 

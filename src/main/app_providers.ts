@@ -1,6 +1,8 @@
 import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { TNHelper } from '../blocs/bloc_helper';
+import { LBBloc } from '../blocs/lb/lb_bloc';
 import { SignOutWipe } from '../blocs/sign_out_wipe';
+import { TradeBloc } from '../blocs/trade/trade_bloc';
 import { UserBloc } from '../blocs/user/user_bloc';
 import { TarnicClient } from '../clients/option_client';
 import { OssClient } from '../clients/oss_client';
@@ -120,8 +122,20 @@ export function createAppProviders(env: AppEnvironment): ProviderRegistry<Provid
     NotificationBloc: notBuilt('NotificationBloc'),
     TDBloc: notBuilt('TDBloc'),
     TOBloc: notBuilt('TOBloc'),
-    TradeBloc: notBuilt('TradeBloc'),
-    LBBloc: notBuilt('LBBloc'),
+    TradeBloc: (r) => {
+      r.lookup('WebSocketClient');
+      return new TradeBloc(r.lookup('TradeRepository'), r.lookup('TarnicClient'), {
+        helper,
+        wipe,
+        bus,
+        log,
+      });
+    },
+    LBBloc: (r) => {
+      r.lookup('UserRepository');
+      r.lookup('WebSocketClient');
+      return new LBBloc(r.lookup('TarnicClient'), { helper, log });
+    },
     ArticleBloc: notBuilt('ArticleBloc'),
     UnderlyingMDBloc: notBuilt('UnderlyingMDBloc'),
     BillboardBloc: notBuilt('BillboardBloc'),

@@ -1,4 +1,6 @@
 import type { AuthBloc } from '../blocs/auth/auth_bloc';
+import type { LBBloc } from '../blocs/lb/lb_bloc';
+import type { TradeBloc } from '../blocs/trade/trade_bloc';
 import type { UserBloc } from '../blocs/user/user_bloc';
 import type { TarnicClient } from '../clients/option_client';
 import type { OssClient } from '../clients/oss_client';
@@ -44,8 +46,8 @@ export interface Provided {
   NotificationBloc: never;
   TDBloc: never;
   TOBloc: never;
-  TradeBloc: never;
-  LBBloc: never;
+  TradeBloc: TradeBloc;
+  LBBloc: LBBloc;
   ArticleBloc: never;
   UnderlyingMDBloc: never;
   BillboardBloc: never;

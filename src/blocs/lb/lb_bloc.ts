@@ -1,0 +1,77 @@
+import type { LeadBoard } from '../../models/shared';
+import type { TNHelperMixin } from '../bloc_helper';
+import { Bloc, type Emit } from '../bloc';
+import type { LBEvent } from './lb_event';
+import {
+  LoadedLBState,
+  NotInitialedLBState,
+  processingLB,
+  refreshLBFailed,
+  type LBState,
+} from './lb_state';
+
+export interface LBClient {
+  getLeadBoards(): Promise<LeadBoard[]>;
+}
+
+export interface LBBlocServices {
+  helper: TNHelperMixin;
+  log?: (line: string) => void;
+}
+
+function rankOf(row: LeadBoard): bigint {
+  if (row.rank === undefined)
+    throw new Error(`LeadBoard without rank (userId ${String(row.userId)})`);
+  return row.rank;
+}
+
+/**
+ * The service's ranking of members by return. Each answer replaces the rows held
+ * before, so a member who moved is never shown twice, and members who share a rank
+ * are all kept.
+ */
+export class LBBloc extends Bloc<LBEvent, LBState> {
+  /** The last answer's rows, rank ascending; members with equal results keep the answer's order. */
+  private _boards: readonly LeadBoard[] = [];
+  private readonly _log: (line: string) => void;
+
+  constructor(
+    private readonly _client: LBClient,
+    private readonly _services: LBBlocServices,
+  ) {
+    super(new NotInitialedLBState());
+    this._log = _services.log ?? ((line) => console.log(line));
+  }
+
+  get boards(): readonly LeadBoard[] {
+    return this._boards;
+  }
+
+  protected override async handle(_event: LBEvent, emit: Emit<LBState>): Promise<void> {
+    await this._mapRefresh(emit);
+  }
+
+  protected override onError(error: unknown): void {
+    this._log(`Tarnic: LBBloc unhandled error. ${String(error)}`);
+  }
+
+  private async _mapRefresh(emit: Emit<LBState>): Promise<void> {
+    try {
+      emit(processingLB);
+      const answer = await this._client.getLeadBoards();
+      const userId = await this._services.helper.getCurrUserId();
+      this._boards = this._getLeadBoards(answer);
+      emit(new LoadedLBState(this._boards, userId));
+    } catch (error) {
+      this._log(`Tarnic: 刷新排行榜失败。 ${String(error)}`);
+      emit(refreshLBFailed);
+    }
+  }
+
+  /** Rank ascending; the sort is stable, so rows of one rank stay in the answer's order. */
+  private _getLeadBoards(answer: readonly LeadBoard[]): LeadBoard[] {
+    const ranked = answer.map((row) => ({ row, rank: rankOf(row) }));
+    ranked.sort((a, b) => (a.rank < b.rank ? -1 : a.rank > b.rank ? 1 : 0));
+    return ranked.map(({ row }) => row);
+  }
+}

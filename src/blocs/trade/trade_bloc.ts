@@ -1,0 +1,150 @@
+import type { DateTime } from '../../models/date_time';
+import type { Trade } from '../../models/shared';
+import { eventBus, type EventBus } from '../../shared/event_bus';
+import { NewTradeEvent } from '../../shared/events';
+import type { TNHelperMixin } from '../bloc_helper';
+import { Bloc, type Emit } from '../bloc';
+import type { SignOutWipe } from '../sign_out_wipe';
+import {
+  InitTradeEvent,
+  SignedOutTradeEvent,
+  UpdateTradeEvent,
+  type TradeEvent,
+} from './trade_event';
+import {
+  initTradesFailed,
+  LoadedTradeState,
+  NotLoadedTradeState,
+  recordTradeFailed,
+  type ErrorTradeState,
+  type TradeState,
+} from './trade_state';
+
+export interface TradeStore {
+  getLastN(userId: bigint): Promise<Trade[]>;
+  saveOrUpdate(trades: readonly Trade[]): Promise<void>;
+  deleteAll(): Promise<void>;
+}
+
+export interface TradeClient {
+  getTrades(): Promise<Trade[]>;
+}
+
+export interface TradeBlocServices {
+  helper: TNHelperMixin;
+  wipe?: SignOutWipe;
+  bus?: EventBus;
+  log?: (line: string) => void;
+}
+
+/** Thrown inside a handler when the member signed out while it waited. */
+class SignedOutMeanwhile extends Error {}
+
+function idOf(trade: Trade): bigint {
+  if (trade.id === undefined) throw new Error('Trade without id');
+  return trade.id;
+}
+
+function createdAtOf(trade: Trade): DateTime {
+  if (trade.createdAt === undefined) throw new Error(`Trade ${String(trade.id)} has no createdAt`);
+  return trade.createdAt;
+}
+
+/** The member's trades: the cached page, the service's page, then each live trade. */
+export class TradeBloc extends Bloc<TradeEvent, TradeState> {
+  /** By trade id; entries are added or replaced, never removed (until sign-out). */
+  readonly trades = new Map<bigint, Trade>();
+  private readonly _log: (line: string) => void;
+  /** Counts sign-outs, so a handler waiting across one does not bring trades back. */
+  private _signOuts = 0;
+
+  constructor(
+    private readonly _tradeRepository: TradeStore,
+    private readonly _client: TradeClient,
+    private readonly _services: TradeBlocServices,
+  ) {
+    super(new NotLoadedTradeState());
+    this._log = _services.log ?? ((line) => console.log(line));
+    (_services.bus ?? eventBus).on(NewTradeEvent, (e) => this.add(new UpdateTradeEvent(e.trade)));
+    _services.wipe?.register(() => {
+      this._signOuts += 1;
+      this.trades.clear();
+      this.add(new SignedOutTradeEvent());
+      return this._tradeRepository.deleteAll();
+    });
+  }
+
+  protected override async handle(event: TradeEvent, emit: Emit<TradeState>): Promise<void> {
+    if (event instanceof InitTradeEvent) {
+      return this._guard(initTradesFailed, emit, (check) => this._mapInit(emit, check));
+    }
+    if (event instanceof UpdateTradeEvent) {
+      return this._guard(recordTradeFailed, emit, (check) => this._mapUpdate(event, emit, check));
+    }
+    if (event instanceof SignedOutTradeEvent) {
+      this.trades.clear();
+      emit(new NotLoadedTradeState());
+    }
+  }
+
+  protected override onError(error: unknown): void {
+    this._log(`Tarnic: TradeBloc unhandled error. ${String(error)}`);
+  }
+
+  private async _guard(
+    failure: ErrorTradeState,
+    emit: Emit<TradeState>,
+    run: (stillSignedIn: () => void) => Promise<void>,
+  ): Promise<void> {
+    const signOuts = this._signOuts;
+    const stillSignedIn = () => {
+      if (signOuts !== this._signOuts) throw new SignedOutMeanwhile();
+    };
+    try {
+      await run(stillSignedIn);
+    } catch (error) {
+      if (error instanceof SignedOutMeanwhile) return;
+      this._log(`Tarnic: ${failure.message} ${String(error)}`);
+      emit(failure);
+    }
+  }
+
+  private async _mapInit(emit: Emit<TradeState>, stillSignedIn: () => void): Promise<void> {
+    const userId = await this._services.helper.getCurrUserId();
+    if (userId === null) return;
+    const cached = await this._tradeRepository.getLastN(userId);
+    stillSignedIn();
+    this._put(cached);
+    emit(new LoadedTradeState(this._getTrades()));
+
+    const fresh = await this._client.getTrades();
+    if (fresh.length === 0) return;
+    stillSignedIn();
+    await this._tradeRepository.saveOrUpdate(fresh);
+    stillSignedIn();
+    this._put(fresh);
+    emit(new LoadedTradeState(this._getTrades()));
+  }
+
+  private async _mapUpdate(
+    event: UpdateTradeEvent,
+    emit: Emit<TradeState>,
+    stillSignedIn: () => void,
+  ): Promise<void> {
+    const userId = await this._services.helper.getCurrUserId();
+    if (userId === null) return;
+    await this._tradeRepository.saveOrUpdate([event.trade]);
+    stillSignedIn();
+    this._put([event.trade]);
+    emit(new LoadedTradeState(this._getTrades()));
+  }
+
+  private _put(trades: readonly Trade[]): void {
+    for (const trade of trades) this.trades.set(idOf(trade), trade);
+  }
+
+  /** Newest first by creation time; equal times keep the order they came in. */
+  private _getTrades(): Trade[] {
+    return [...this.trades.values()].sort((a, b) => createdAtOf(b).compareTo(createdAtOf(a)));
+  }
+}

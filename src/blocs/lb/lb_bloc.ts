@@ -1,4 +1,5 @@
 import type { LeadBoard } from '../../models/shared';
+import { lineWriter, type LineWriter } from '../../shared/logger';
 import type { TNHelperMixin } from '../bloc_helper';
 import { Bloc, type Emit } from '../bloc';
 import type { LBEvent } from './lb_event';
@@ -16,7 +17,7 @@ export interface LBClient {
 
 export interface LBBlocServices {
   helper: TNHelperMixin;
-  log?: (line: string) => void;
+  log?: LineWriter;
 }
 
 function rankOf(row: LeadBoard): bigint {
@@ -33,14 +34,14 @@ function rankOf(row: LeadBoard): bigint {
 export class LBBloc extends Bloc<LBEvent, LBState> {
   /** The last answer's rows, rank ascending; members with equal results keep the answer's order. */
   private _boards: readonly LeadBoard[] = [];
-  private readonly _log: (line: string) => void;
+  private readonly _log: LineWriter;
 
   constructor(
     private readonly _client: LBClient,
     private readonly _services: LBBlocServices,
   ) {
-    super(new NotInitialedLBState());
-    this._log = _services.log ?? ((line) => console.log(line));
+    super(new NotInitialedLBState(), _services.log);
+    this._log = lineWriter(_services.log);
   }
 
   get boards(): readonly LeadBoard[] {
@@ -49,10 +50,6 @@ export class LBBloc extends Bloc<LBEvent, LBState> {
 
   protected override async handle(_event: LBEvent, emit: Emit<LBState>): Promise<void> {
     await this._mapRefresh(emit);
-  }
-
-  protected override onError(error: unknown): void {
-    this._log(`Tarnic: LBBloc unhandled error. ${String(error)}`);
   }
 
   private async _mapRefresh(emit: Emit<LBState>): Promise<void> {

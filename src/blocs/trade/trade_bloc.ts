@@ -2,6 +2,7 @@ import type { DateTime } from '../../models/date_time';
 import type { Trade } from '../../models/shared';
 import { eventBus, type EventBus } from '../../shared/event_bus';
 import { NewTradeEvent } from '../../shared/events';
+import { lineWriter, type LineWriter } from '../../shared/logger';
 import type { TNHelperMixin } from '../bloc_helper';
 import { Bloc, type Emit } from '../bloc';
 import type { SignOutWipe } from '../sign_out_wipe';
@@ -34,7 +35,7 @@ export interface TradeBlocServices {
   helper: TNHelperMixin;
   wipe?: SignOutWipe;
   bus?: EventBus;
-  log?: (line: string) => void;
+  log?: LineWriter;
 }
 
 /** Thrown inside a handler when the member signed out while it waited. */
@@ -54,7 +55,7 @@ function createdAtOf(trade: Trade): DateTime {
 export class TradeBloc extends Bloc<TradeEvent, TradeState> {
   /** By trade id; entries are added or replaced, never removed (until sign-out). */
   readonly trades = new Map<bigint, Trade>();
-  private readonly _log: (line: string) => void;
+  private readonly _log: LineWriter;
   /** Counts sign-outs, so a handler waiting across one does not bring trades back. */
   private _signOuts = 0;
 
@@ -63,8 +64,8 @@ export class TradeBloc extends Bloc<TradeEvent, TradeState> {
     private readonly _client: TradeClient,
     private readonly _services: TradeBlocServices,
   ) {
-    super(new NotLoadedTradeState());
-    this._log = _services.log ?? ((line) => console.log(line));
+    super(new NotLoadedTradeState(), _services.log);
+    this._log = lineWriter(_services.log);
     (_services.bus ?? eventBus).on(NewTradeEvent, (e) => this.add(new UpdateTradeEvent(e.trade)));
     _services.wipe?.register(() => {
       this._signOuts += 1;
@@ -85,10 +86,6 @@ export class TradeBloc extends Bloc<TradeEvent, TradeState> {
       this.trades.clear();
       emit(new NotLoadedTradeState());
     }
-  }
-
-  protected override onError(error: unknown): void {
-    this._log(`Tarnic: TradeBloc unhandled error. ${String(error)}`);
   }
 
   private async _guard(

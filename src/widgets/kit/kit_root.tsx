@@ -2,9 +2,20 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { paperTheme } from './paper_theme';
+
+// Insets start at zero where the platform does not know them before the first layout
+// (without metrics the safe-area provider draws nothing until then).
+const zeroMetrics: Metrics = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 /**
  * What every widget needs above it: the gesture root, the safe-area insets and Paper's
@@ -19,7 +30,7 @@ export function KitRoot({
 }) {
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider initialMetrics={initialMetrics}>
+      <SafeAreaProvider initialMetrics={initialMetrics ?? initialWindowMetrics ?? zeroMetrics}>
         <PaperProvider theme={paperTheme}>{children}</PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

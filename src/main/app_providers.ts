@@ -3,6 +3,7 @@ import { TNHelper } from '../blocs/bloc_helper';
 import { LBBloc } from '../blocs/lb/lb_bloc';
 import { SignOutWipe } from '../blocs/sign_out_wipe';
 import { TradeBloc } from '../blocs/trade/trade_bloc';
+import { UnderlyingMDBloc } from '../blocs/underlying_md/underlying_md_bloc';
 import { UserBloc } from '../blocs/user/user_bloc';
 import { TarnicClient } from '../clients/option_client';
 import { OssClient } from '../clients/oss_client';
@@ -137,7 +138,11 @@ export function createAppProviders(env: AppEnvironment): ProviderRegistry<Provid
       return new LBBloc(r.lookup('TarnicClient'), { helper, log });
     },
     ArticleBloc: notBuilt('ArticleBloc'),
-    UnderlyingMDBloc: notBuilt('UnderlyingMDBloc'),
+    UnderlyingMDBloc: (r) => {
+      r.lookup('MarketDataHelper');
+      r.lookup('WebSocketClient');
+      return new UnderlyingMDBloc(r.lookup('TarnicClient'), { bus, log });
+    },
     BillboardBloc: notBuilt('BillboardBloc'),
     RechargeBloc: notBuilt('RechargeBloc'),
     WithdrawBloc: notBuilt('WithdrawBloc'),

@@ -1,6 +1,7 @@
 import type { AuthBloc } from '../blocs/auth/auth_bloc';
 import type { LBBloc } from '../blocs/lb/lb_bloc';
 import type { TradeBloc } from '../blocs/trade/trade_bloc';
+import type { UnderlyingMDBloc } from '../blocs/underlying_md/underlying_md_bloc';
 import type { UserBloc } from '../blocs/user/user_bloc';
 import type { TarnicClient } from '../clients/option_client';
 import type { OssClient } from '../clients/oss_client';
@@ -49,7 +50,7 @@ export interface Provided {
   TradeBloc: TradeBloc;
   LBBloc: LBBloc;
   ArticleBloc: never;
-  UnderlyingMDBloc: never;
+  UnderlyingMDBloc: UnderlyingMDBloc;
   BillboardBloc: never;
   RechargeBloc: never;
   WithdrawBloc: never;

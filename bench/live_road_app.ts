@@ -21,13 +21,13 @@ import { EventBus } from '../src/shared/event_bus';
 import { MarketDataUpdatedEvent } from '../src/shared/events';
 import { StoredKeys } from '../src/shared/stored_keys';
 import { MarketDataHelper, type MarketDataStore } from '../src/utils/market_data_helper';
+import { API_PREFIX as api, envelope } from '../test_support/api_fixtures';
 import { HttpTestServer, type TestResponse } from '../test_support/http_test_server';
 import { NodeDatabaseOpener } from '../test_support/node_database';
 import { createNodePlatform, type NodePlatform } from '../test_support/node_platform';
 import { createNodeWebSocket } from '../test_support/node_web_socket';
 import { MEMBER_ID, MEMBER_TOKEN, memberJson } from './live_road_frames';
 
-const api = '/api/mobile/v1';
 const MESSAGE_FIRST_BYTE = 'M'.charCodeAt(0);
 
 /** What the probes saw for one streamed slice of frames; times are performance.now() ms. */
@@ -119,10 +119,6 @@ class ProbedMarketDataStore implements MarketDataStore {
       this._onStored(ok);
     }
   }
-}
-
-function envelope(data: unknown): TestResponse {
-  return { body: JSON.stringify({ code: 200, message: 'ok', data }) };
 }
 
 /** The server's last quote of a symbol, for the member's first pricing before the stream. */

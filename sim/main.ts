@@ -1,7 +1,7 @@
 // Runs the stand-in service for the web preview and the end-to-end tests:
 //   npx tsx sim/main.ts          (SIM_PORT, default 8787; SIM_PUBLIC_URL; SIM_TICK_MS)
 import { SMS_CODE } from './sign_in';
-import { startSim } from './sim_server';
+import { API_PREFIX, startSim } from './sim_server';
 
 function numberFromEnv(name: string, fallback: number): number {
   const text = process.env[name];
@@ -19,7 +19,7 @@ async function main(): Promise<void> {
     tickMs: numberFromEnv('SIM_TICK_MS', 1000),
     publicUrl: process.env.SIM_PUBLIC_URL || undefined,
   });
-  console.log(`sim: listening on ${sim.url} (API ${sim.url}/api/mobile/v1, live ${sim.wsUrl})`);
+  console.log(`sim: listening on ${sim.url} (API ${sim.url}${API_PREFIX}, live ${sim.wsUrl})`);
   console.log(`sim: sign in with 13800000001 or 13800000002, code ${SMS_CODE}`);
   const stop = () => {
     void sim.close().then(() => process.exit(0));

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { API_PREFIX } from '../src/configs/api_prefix';
 import { systemClock, type Clock } from '../src/models/date_time';
 import { refusalText, refuse, SimRefusal, successText } from './envelope';
 import { FileStore } from './file_store';
@@ -19,7 +20,7 @@ import { SignIn } from './sign_in';
 import type { SimContext } from './sim_context';
 import { SimState } from './sim_state';
 
-export const API_PREFIX = '/api/mobile/v1';
+export { API_PREFIX };
 
 export interface SimOptions {
   /** Default 8787; 0 picks a free port. */

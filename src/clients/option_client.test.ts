@@ -27,6 +27,7 @@ import {
   type RecordedRequest,
   type TestResponse,
 } from '../../test_support/http_test_server';
+import { API_PREFIX as prefix } from '../../test_support/api_fixtures';
 import { requestTimeoutMs, TarnicClient } from './option_client';
 import { TarnicException } from './tarnic_exception';
 
@@ -47,7 +48,6 @@ class MemorySecureStore implements SecureStore {
 }
 
 const token = 'eyJhbGciOi.J9-x_y/z+w=';
-const prefix = '/api/mobile/v1';
 
 let server: HttpTestServer;
 let store: MemorySecureStore;

@@ -6,6 +6,7 @@ import { DbHelper } from '../repositories/db_helper';
 import { MarketDataRepository } from '../repositories/market_data_repository';
 import { EventBus } from '../shared/event_bus';
 import { MarketDataUpdatedEvent } from '../shared/events';
+import { API_PREFIX, envelope } from '../../test_support/api_fixtures';
 import { HttpTestServer } from '../../test_support/http_test_server';
 import { NodeDatabaseOpener } from '../../test_support/node_database';
 import { MarketDataHelper } from './market_data_helper';
@@ -15,10 +16,6 @@ const tokenStore = fixedTokenStore;
 
 function quoteJson(symbol: string, lastPrice: number, externalTime: string) {
   return { symbol, lastPrice, externalTime };
-}
-
-function envelope(data: unknown) {
-  return { body: JSON.stringify({ code: 200, message: 'ok', data }) };
 }
 
 describe('MarketDataHelper', () => {
@@ -80,7 +77,7 @@ describe('MarketDataHelper', () => {
     const fetched = await helper.getMarketDataBySymbol('000300');
     expect(fetched?.lastPrice).toBe(3950);
     expect(fetched?.createdAt?.equals(now)).toBe(true);
-    expect(server.requests.map((r) => r.path)).toEqual(['/api/mobile/v1/market-data/000300/last']);
+    expect(server.requests.map((r) => r.path)).toEqual([`${API_PREFIX}/market-data/000300/last`]);
     expect((await mdRepository.getMDBySymbol('000300'))?.lastPrice).toBe(3950);
   });
 
@@ -165,9 +162,7 @@ describe('MarketDataHelper', () => {
     const second = await helper.getContractById(9007199254740993n);
     expect(first).toBeInstanceOf(Contract);
     expect(second).toBe(first);
-    expect(server.requests.map((r) => r.path)).toEqual([
-      '/api/mobile/v1/contract/9007199254740993',
-    ]);
+    expect(server.requests.map((r) => r.path)).toEqual([`${API_PREFIX}/contract/9007199254740993`]);
   });
 
   it('returns no contract with its own console line on failure', async () => {

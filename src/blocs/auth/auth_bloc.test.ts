@@ -16,6 +16,7 @@ import {
   type RecordedRequest,
   type TestResponse,
 } from '../../../test_support/http_test_server';
+import { API_PREFIX as api, envelope, refusal } from '../../../test_support/api_fixtures';
 import { NodeDatabaseOpener } from '../../../test_support/node_database';
 import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
 import { TNHelper } from '../bloc_helper';
@@ -37,7 +38,6 @@ import {
   type AuthState,
 } from './auth_state';
 
-const api = '/api/mobile/v1';
 const token = 'tok-Secret-4711';
 const mobile = '13800138000';
 
@@ -57,14 +57,6 @@ class RecordingChannel implements AuthLiveChannel {
   unSubscribe(): void {
     this.resets += 1;
   }
-}
-
-function envelope(data: unknown): TestResponse {
-  return { body: JSON.stringify({ code: 200, message: 'ok', data }) };
-}
-
-function refusal(errorCode: string, message: string): TestResponse {
-  return { body: JSON.stringify({ code: 500, message, errorCode, data: null }) };
 }
 
 type Routes = Record<string, TestResponse | ((request: RecordedRequest) => TestResponse)>;

@@ -2,7 +2,6 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { TarnicClient } from '../../clients/option_client';
-import { isJsonObject, parseJson, type JsonObject } from '../../models/json';
 import { User, UserAccount, UserPosition } from '../../models/shared';
 import { ContractRepository } from '../../repositories/contract_repository';
 import { DbHelper } from '../../repositories/db_helper';
@@ -21,6 +20,13 @@ import {
   type RecordedRequest,
   type TestResponse,
 } from '../../../test_support/http_test_server';
+import {
+  API_PREFIX as api,
+  envelope,
+  recordFromJson as fromJson,
+  refusal,
+} from '../../../test_support/api_fixtures';
+import { positionJson } from '../../../test_support/member_fixtures';
 import { NodeDatabaseOpener } from '../../../test_support/node_database';
 import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
 import { TNHelper } from '../bloc_helper';
@@ -36,26 +42,8 @@ import {
 } from './user_event';
 import { ErrorUserState, LoadedUserState, NotLoadedUserState, type UserState } from './user_state';
 
-const api = '/api/mobile/v1';
 const loadFailed = '用户数据更新失败(加载)。';
 const profileFailed = '用户数据更新失败(基本信息)。';
-
-/** A record from its JSON form, whole numbers as the app reads them. */
-function fromJson<R>(read: (json: JsonObject) => R, value: unknown): R {
-  const json = parseJson(JSON.stringify(value));
-  if (!isJsonObject(json)) throw new Error('not an object');
-  return read(json);
-}
-
-function positionJson(id: number, symbol: string | null, volume = 5) {
-  return {
-    id,
-    userId: 7,
-    share: { id: id * 10, volume, contract: { id: id * 100, symbol, lastPrice: 1.5 } },
-    available: volume,
-    frozen: 0,
-  };
-}
 
 const profile = {
   nickname: '服务器',
@@ -95,14 +83,6 @@ const quotes: Record<string, number | undefined> = {
   IO2612C4000: 12.5,
   IO2612P3800: 3.25,
 };
-
-function envelope(data: unknown): TestResponse {
-  return { body: JSON.stringify({ code: 200, message: 'ok', data }) };
-}
-
-function refusal(errorCode: string, message: string): TestResponse {
-  return { body: JSON.stringify({ code: 500, message, errorCode, data: null }) };
-}
 
 type Route = TestResponse | ((request: RecordedRequest) => TestResponse | Promise<TestResponse>);
 
@@ -466,7 +446,7 @@ describe('live account and position changes', () => {
   it('appends an unknown position, replaces a known one in place and keeps volume 0', async () => {
     const bloc = await loaded();
     const added = fromJson(UserPosition.fromJson, positionJson(3, 'IO2612C4000'));
-    const emptied = fromJson(UserPosition.fromJson, positionJson(1, 'IO2612P3800', 0));
+    const emptied = fromJson(UserPosition.fromJson, positionJson(1, 'IO2612P3800', { volume: 0 }));
     bus.publish(new PositionUpdatedEvent(added));
     bloc.add(new UpdatePositionUserEvent(emptied));
     await settle(bloc);

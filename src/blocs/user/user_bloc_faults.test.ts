@@ -3,6 +3,12 @@ import {
   type RecordedRequest,
   type TestResponse,
 } from '../../../test_support/http_test_server';
+import {
+  API_PREFIX as api,
+  envelope,
+  recordFromJson as read,
+} from '../../../test_support/api_fixtures';
+import { positionJson } from '../../../test_support/member_fixtures';
 import { NodeDatabaseOpener } from '../../../test_support/node_database';
 import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
 import { createNodeWebSocket } from '../../../test_support/node_web_socket';
@@ -10,7 +16,6 @@ import { StompServer } from '../../../test_support/stomp_server';
 import { requestTimeoutMs, TarnicClient } from '../../clients/option_client';
 import { WebSocketClient, WSStatus } from '../../clients/web_socket_client';
 import { applyMobileConfig, TNConfig } from '../../configs/tn_config';
-import { isJsonObject, parseJson } from '../../models/json';
 import { User, UserAccount, UserPosition } from '../../models/shared';
 import { ContractRepository } from '../../repositories/contract_repository';
 import { DbHelper } from '../../repositories/db_helper';
@@ -32,7 +37,6 @@ import { UserBloc } from './user_bloc';
 import { LoadUserEvent, UpdateProfileUserEvent } from './user_event';
 import { ErrorUserState, LoadedUserState, type UserState } from './user_state';
 
-const api = '/api/mobile/v1';
 const TOKEN = 'tok-faults-7';
 
 type Fault = TestResponse | 'hang';
@@ -57,28 +61,17 @@ const faults: [string, Fault, string][] = [
   ['no answer at all', 'hang', `No answer within ${requestTimeoutMs} ms`],
 ];
 
-function envelope(data: unknown): TestResponse {
-  return { body: JSON.stringify({ code: 200, message: 'ok', data }) };
-}
-
-function positionJson(id: number, symbol: string, lastPrice: number) {
-  return { id, userId: 7, share: { id: id * 10, volume: 5, contract: { id, symbol, lastPrice } } };
-}
-
 const serverUser = {
   id: 7,
   nickname: '服务器',
   deviceId: 'dev-1',
   account: { id: 70, balance: 1000.5 },
-  positions: [positionJson(1, 'IO2612-C-4000', 1.5), positionJson(2, 'IO2612-P-3800', 2.5)],
+  positions: [
+    positionJson(1, 'IO2612-C-4000'),
+    positionJson(2, 'IO2612-P-3800', { lastPrice: 2.5 }),
+  ],
 };
 const serverQuotes: Record<string, number> = { 'IO2612-C-4000': 12.5, 'IO2612-P-3800': 3.25 };
-
-function read<R>(reader: (json: never) => R, value: unknown): R {
-  const json = parseJson(JSON.stringify(value));
-  if (!isJsonObject(json)) throw new Error('not an object');
-  return reader(json as never);
-}
 
 function healthy(request: RecordedRequest): TestResponse {
   const quote = /\/market-data\/([^/]+)\/last$/.exec(request.path);
@@ -237,7 +230,7 @@ describe('UserBloc when the service fails', () => {
       // A position on a symbol the cache has no quote of: its price comes from the frame.
       bus.publish(
         new PositionUpdatedEvent(
-          read(UserPosition.fromJson, positionJson(3, 'IO2612-C-4100', 7.75)),
+          read(UserPosition.fromJson, positionJson(3, 'IO2612-C-4100', { lastPrice: 7.75 })),
         ),
       );
       await settle(bloc);

@@ -1,9 +1,4 @@
-import {
-  createNavigationContainerRef,
-  DefaultTheme,
-  NavigationContainer,
-  type Theme,
-} from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -19,6 +14,7 @@ import { colors, textStyles } from '../theme';
 import { KitRoot } from '../widgets/kit/kit_root';
 import { ToastOverlay } from '../widgets/toast_overlay';
 import { AppContext, type AppServices } from './app_context';
+import { navigationRef, resetToLogin } from './navigation';
 import { Routes, type RootStackParamList } from './routes';
 
 export const appTitle = '栩澄';
@@ -57,14 +53,8 @@ const fallbackMetrics: Metrics = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The app's navigator, for moves that are not made from inside a screen. */
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
-
-/** Makes sign-in the only route, dropping every screen opened before. */
-export function resetToLogin(): void {
-  if (!navigationRef.isReady()) return;
-  navigationRef.reset({ index: 0, routes: [{ name: Routes.login }] });
-}
+// Screens take these from ./navigation; they are also here for the app's own callers.
+export { navigationRef, resetToLogin };
 
 /**
  * The app root: theme, the toast overlay over every route, and the named routes.

@@ -1,4 +1,4 @@
-import type { WebViewArguments } from '../screens/share/web_view_arguments';
+import type { WebViewArguments } from './route_arguments';
 
 /** The app's named routes. */
 export const Routes = {
@@ -22,8 +22,9 @@ export const Routes = {
 } as const satisfies Record<string, keyof RootStackParamList>;
 
 /**
- * Each route's arguments, carried by reference in the route's params. The screens of
- * the three routes typed `object` define their argument types when they are built.
+ * Each route's arguments, carried by reference in the route's params. Argument types
+ * live in ./route_arguments (this file imports no screen); the three routes typed
+ * `object` get theirs there when their screens are built.
  */
 export type RootStackParamList = {
   '/login': undefined;

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderApp, settle } from '../../test_support/render_app';
 import { createShellFakes, type ShellFakes } from '../../test_support/shell_fakes';
 import { LogOutAuthEvent } from '../blocs/auth/auth_event';
-import { navigationRef } from '../main/my_app';
+import { navigationRef } from '../main/navigation';
 import { User, UserNotification } from '../models/shared';
 import { eventBus } from '../shared/event_bus';
 import { ShowNotificationEvent } from '../shared/events';

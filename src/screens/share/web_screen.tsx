@@ -10,7 +10,7 @@ import { isSafeUrl } from '../../shared/safe_url';
 import { colors, textStyles, theme } from '../../theme';
 import { AppWebView } from '../../widgets/web_view';
 import { AppBar } from '../../widgets/app_bar';
-import type { WebViewArguments } from './web_view_arguments';
+import type { WebViewArguments } from '../../main/route_arguments';
 
 /** Opens the page outside the app when it is an http or https address the platform can open. */
 export async function showInBrowser(

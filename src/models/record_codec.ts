@@ -11,30 +11,55 @@ export interface JsonRecord {
   toJson(): JsonObject;
 }
 
-interface RecordReader {
-  fromJson(json: JsonObject): JsonRecord;
+interface RecordReader<R extends JsonRecord> {
+  fromJson(json: JsonObject): R;
 }
 
-export type FieldKind =
+type FieldShape =
   | { readonly type: 'int' | 'real' | 'text' | 'bool' | 'date' | 'any' }
   | { readonly type: 'enum'; readonly enumType: EnumType<string> }
-  | { readonly type: 'record' | 'list'; readonly reader: () => RecordReader };
+  | { readonly type: 'record' | 'list'; readonly reader: () => RecordReader<JsonRecord> };
+
+/**
+ * How one field travels in JSON. `T` is the field's value as the record holds it, so a
+ * table entry whose kind does not fit its field fails the type check.
+ */
+export type FieldKind<T = unknown> = FieldShape & { readonly __value?: T };
 
 /** The kinds of a record field, as the JSON forms define them. */
 export const F = {
-  int: { type: 'int' } as FieldKind,
-  real: { type: 'real' } as FieldKind,
-  text: { type: 'text' } as FieldKind,
-  bool: { type: 'bool' } as FieldKind,
-  date: { type: 'date' } as FieldKind,
-  any: { type: 'any' } as FieldKind,
-  enumOf: (enumType: EnumType<string>): FieldKind => ({ type: 'enum', enumType }),
-  record: (reader: () => RecordReader): FieldKind => ({ type: 'record', reader }),
-  list: (reader: () => RecordReader): FieldKind => ({ type: 'list', reader }),
+  int: { type: 'int' } as FieldKind<bigint>,
+  real: { type: 'real' } as FieldKind<number>,
+  text: { type: 'text' } as FieldKind<string>,
+  bool: { type: 'bool' } as FieldKind<boolean>,
+  date: { type: 'date' } as FieldKind<DateTime>,
+  any: { type: 'any' } as FieldKind<Exclude<JsonValue, null>>,
+  enumOf: <T extends string>(enumType: EnumType<T>): FieldKind<T> => ({
+    type: 'enum',
+    enumType: enumType as EnumType<string>,
+  }),
+  record: <R extends JsonRecord>(reader: () => RecordReader<R>): FieldKind<R> => ({
+    type: 'record',
+    reader,
+  }),
+  list: <R extends JsonRecord>(reader: () => RecordReader<R>): FieldKind<R[]> => ({
+    type: 'list',
+    reader,
+  }),
 };
 
-/** The fields of a record in declaration order, which is also the written key order. */
-export type FieldTable = readonly (readonly [string, FieldKind])[];
+type FieldName<R> = keyof RecordInit<R> & keyof R & string;
+
+/** One field of `R`: its name and the kind that fits its value. */
+export type FieldEntry<R> = {
+  [K in FieldName<R>]-?: readonly [K, FieldKind<NonNullable<R[K]>>];
+}[FieldName<R>];
+
+/**
+ * The fields of a record in declaration order, which is also the written key order.
+ * Typed from the record: a name the record lacks, or a kind that does not fit, fails.
+ */
+export type FieldTable<R> = readonly FieldEntry<R>[];
 
 export class JsonTypeError extends TypeError {
   constructor(key: string, expected: string, value: JsonValue) {
@@ -46,7 +71,7 @@ export class JsonTypeError extends TypeError {
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
-function readField(key: string, kind: FieldKind, value: JsonValue): unknown {
+function readField(key: string, kind: FieldShape, value: JsonValue): unknown {
   switch (kind.type) {
     case 'int':
       if (typeof value !== 'bigint' || value < INT64_MIN || value > INT64_MAX) {
@@ -82,7 +107,7 @@ function readField(key: string, kind: FieldKind, value: JsonValue): unknown {
   }
 }
 
-function writeField(kind: FieldKind, value: unknown): JsonValue {
+function writeField(kind: FieldShape, value: unknown): JsonValue {
   if (value === undefined || value === null) return null;
   switch (kind.type) {
     case 'date':
@@ -102,7 +127,7 @@ function writeField(kind: FieldKind, value: unknown): JsonValue {
  */
 export function readRecord<R extends object>(
   make: (init: RecordInit<R>) => R,
-  table: FieldTable,
+  table: FieldTable<R>,
   json: JsonObject,
 ): R {
   const init: Record<string, unknown> = {};
@@ -115,7 +140,7 @@ export function readRecord<R extends object>(
 }
 
 /** Writes every key of the table, in table order, absent fields as null. */
-export function writeRecord(table: FieldTable, record: object): JsonObject {
+export function writeRecord<R extends object>(table: FieldTable<R>, record: R): JsonObject {
   const out: JsonObject = {};
   const fields = record as Record<string, unknown>;
   for (const [key, kind] of table) {

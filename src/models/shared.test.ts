@@ -1,7 +1,7 @@
 import { valueEquals } from '../blocs/equatable';
 import { DateFormatError } from './date_time';
 import { InvalidEnumValueError } from './enums';
-import { JsonTypeError } from './record_codec';
+import { F, JsonTypeError, type FieldTable } from './record_codec';
 import {
   AccountRecharge,
   AccountWithdraw,
@@ -533,6 +533,23 @@ describe('type mismatches fail the whole record', () => {
     ['real given a string', () => UserAccount.fromJson({ balance: '1.5' })],
   ])('%s', (_label, read) => {
     expect(failureOf(read)).toBeInstanceOf(JsonTypeError);
+  });
+
+  it('has field tables the type check holds to the record', () => {
+    // Checked by tsc: each line below must be refused, or the check fails.
+    const tables: FieldTable<User>[] = [
+      // @ts-expect-error a misspelt field name
+      [['nickName', F.text]],
+      // @ts-expect-error an id is a whole number, not a text
+      [['id', F.text]],
+      // @ts-expect-error the positions are a list of positions, not one account
+      [['positions', F.record(() => UserAccount)]],
+      [
+        ['id', F.int],
+        ['positions', F.list(() => UserPosition)],
+      ],
+    ];
+    expect(tables).toHaveLength(4);
   });
 
   it('fails on a malformed date with the text in the message', () => {

@@ -22,7 +22,7 @@ export { DateTime } from './date_time';
 export { parseJson, stringifyJson, isJsonObject, jsonKind } from './json';
 export type { JsonObject, JsonValue } from './json';
 
-const userFields: FieldTable = [
+const userFields: FieldTable<User> = [
   ['id', F.int],
   ['clientId', F.text],
   ['mobile', F.text],
@@ -91,7 +91,7 @@ export class User {
   }
 }
 
-const userAccountFields: FieldTable = [
+const userAccountFields: FieldTable<UserAccount> = [
   ['id', F.int],
   ['balance', F.real],
   ['available', F.real],
@@ -126,7 +126,7 @@ export class UserAccount {
   }
 }
 
-const userPositionFields: FieldTable = [
+const userPositionFields: FieldTable<UserPosition> = [
   ['id', F.int],
   ['userId', F.int],
   ['share', F.record(() => Share)],
@@ -169,7 +169,7 @@ export class UserPosition {
   }
 }
 
-const shareFields: FieldTable = [
+const shareFields: FieldTable<Share> = [
   ['id', F.int],
   ['contract', F.record(() => Contract)],
   ['userId', F.int],
@@ -200,7 +200,7 @@ export class Share {
   }
 }
 
-const contractFields: FieldTable = [
+const contractFields: FieldTable<Contract> = [
   ['id', F.int],
   ['product', F.enumOf(ContractProduct)],
   ['symbol', F.text],
@@ -255,7 +255,7 @@ export class Contract {
   }
 }
 
-const marketDataFields: FieldTable = [
+const marketDataFields: FieldTable<MarketData> = [
   ['id', F.int],
   ['symbol', F.text],
   ['tradeDate', F.date],
@@ -304,7 +304,7 @@ export class MarketData {
   }
 }
 
-const gODashboardFields: FieldTable = [
+const gODashboardFields: FieldTable<GODashboard> = [
   ['direction', F.enumOf(ContractDirection)],
   ['symbol', F.text],
   ['expiry', F.date],
@@ -361,7 +361,7 @@ export class GODashboard {
   }
 }
 
-const groupOpenOrderFields: FieldTable = [
+const groupOpenOrderFields: FieldTable<GroupOpenOrder> = [
   ['id', F.int],
   ['userId', F.int],
   ['direction', F.enumOf(ContractDirection)],
@@ -406,7 +406,7 @@ export class GroupOpenOrder {
   }
 }
 
-const transferDashboardFields: FieldTable = [
+const transferDashboardFields: FieldTable<TransferDashboard> = [
   ['contractId', F.int],
   ['direction', F.enumOf(ContractDirection)],
   ['symbol', F.text],
@@ -461,7 +461,7 @@ export class TransferDashboard {
   }
 }
 
-const transferOrderFields: FieldTable = [
+const transferOrderFields: FieldTable<TransferOrder> = [
   ['id', F.int],
   ['contractId', F.int],
   ['symbol', F.text],
@@ -516,7 +516,7 @@ export class TransferOrder {
   }
 }
 
-const tradeFields: FieldTable = [
+const tradeFields: FieldTable<Trade> = [
   ['id', F.int],
   ['type', F.enumOf(TradeType)],
   ['userId', F.int],
@@ -565,7 +565,7 @@ export class Trade {
   }
 }
 
-const accountRechargeFields: FieldTable = [
+const accountRechargeFields: FieldTable<AccountRecharge> = [
   ['id', F.int],
   ['user', F.record(() => User)],
   ['code', F.text],
@@ -606,7 +606,7 @@ export class AccountRecharge {
   }
 }
 
-const accountWithdrawFields: FieldTable = [
+const accountWithdrawFields: FieldTable<AccountWithdraw> = [
   ['id', F.int],
   ['user', F.record(() => User)],
   ['code', F.text],
@@ -647,7 +647,7 @@ export class AccountWithdraw {
   }
 }
 
-const userNotificationFields: FieldTable = [
+const userNotificationFields: FieldTable<UserNotification> = [
   ['id', F.int],
   ['userId', F.int],
   ['title', F.text],
@@ -715,7 +715,7 @@ export class UserNotification {
   }
 }
 
-const articleFields: FieldTable = [
+const articleFields: FieldTable<Article> = [
   ['id', F.int],
   ['keywords', F.text],
   ['title', F.text],
@@ -752,7 +752,7 @@ export class Article {
   }
 }
 
-const leadBoardFields: FieldTable = [
+const leadBoardFields: FieldTable<LeadBoard> = [
   ['userId', F.int],
   ['nickname', F.text],
   ['clientId', F.text],
@@ -789,7 +789,7 @@ export class LeadBoard {
   }
 }
 
-const dailyPnlFields: FieldTable = [
+const dailyPnlFields: FieldTable<DailyPnl> = [
   ['dailyPnlKey', F.record(() => DailyPnlPrimaryKey)],
   ['closeAsset', F.real],
   ['preCloseAsset', F.real],
@@ -824,7 +824,7 @@ export class DailyPnl {
   }
 }
 
-const dailyPnlPrimaryKeyFields: FieldTable = [
+const dailyPnlPrimaryKeyFields: FieldTable<DailyPnlPrimaryKey> = [
   ['userId', F.int],
   ['tradeDate', F.date],
 ];
@@ -851,7 +851,7 @@ export class DailyPnlPrimaryKey {
   }
 }
 
-const mobileConfigFields: FieldTable = [
+const mobileConfigFields: FieldTable<MobileConfig> = [
   ['contactEmail', F.text],
   ['appHostPage', F.text],
   ['appFeedbackPage', F.text],
@@ -904,7 +904,7 @@ export class MobileConfig {
   }
 }
 
-const mobileLoginResultFields: FieldTable = [
+const mobileLoginResultFields: FieldTable<MobileLoginResult> = [
   ['user', F.record(() => User)],
   ['token', F.text],
 ];
@@ -931,7 +931,7 @@ export class MobileLoginResult {
   }
 }
 
-const mobileLoginRequestFields: FieldTable = [
+const mobileLoginRequestFields: FieldTable<MobileLoginRequest> = [
   ['mobile', F.text],
   ['code', F.text],
 ];
@@ -950,7 +950,7 @@ export class MobileLoginRequest {
   }
 }
 
-const sendCodeRequestFields: FieldTable = [['mobile', F.text]];
+const sendCodeRequestFields: FieldTable<SendCodeRequest> = [['mobile', F.text]];
 
 /** The body of the SMS code request (written only). */
 export class SendCodeRequest {
@@ -965,7 +965,7 @@ export class SendCodeRequest {
   }
 }
 
-const commonResultFields: FieldTable = [
+const commonResultFields: FieldTable<CommonResult> = [
   ['code', F.int],
   ['message', F.text],
   ['data', F.any],
@@ -998,7 +998,7 @@ export class CommonResult {
   }
 }
 
-const wSWrapperFields: FieldTable = [
+const wSWrapperFields: FieldTable<WSWrapper> = [
   ['type', F.text],
   ['data', F.any],
 ];

@@ -177,28 +177,49 @@ export class ArticleDbo {
   }
 }
 
-export class RechargeDbo {
+/** What tells the deposit rows from the withdrawal rows; everything else they share. */
+interface FundRequestKind<M> {
+  /** The record's name in error texts. */
+  readonly record: string;
+  /** The key column: "rechargeId" or "withdrawId". */
+  readonly idColumn: string;
+  readonly read: (json: JsonObject) => M;
+}
+
+/**
+ * A row of `recharge` or `withdraw`. The status column holds the bare name, and a request
+ * without a status is refused; the user id comes from the nested user.
+ */
+export class FundRequestDbo<M extends AccountRecharge | AccountWithdraw> {
   constructor(
-    readonly rechargeId: bigint,
+    private readonly _kind: FundRequestKind<M>,
+    readonly id: bigint,
     readonly userId: bigint,
     readonly status: string,
     readonly createdAt: DateTime,
     readonly jsonStr: string,
   ) {}
 
-  static create(recharge: AccountRecharge): RechargeDbo {
-    const status = required(recharge.status, 'AccountRecharge', 'status');
-    const rechargeId = required(recharge.id, 'AccountRecharge', 'id');
-    const user = required(recharge.user, 'AccountRecharge', 'user');
-    const userId = required(user.id, 'AccountRecharge', 'user.id');
-    const createdAt = required(recharge.createdAt, 'AccountRecharge', 'createdAt');
-    const jsonStr = stringifyJson(withNestedUserWithoutPassword(recharge.toJson()));
-    return new RechargeDbo(rechargeId, userId, status, createdAt, jsonStr);
+  static create<M extends AccountRecharge | AccountWithdraw>(
+    kind: FundRequestKind<M>,
+    request: M,
+  ): FundRequestDbo<M> {
+    const status = required(request.status, kind.record, 'status');
+    const id = required(request.id, kind.record, 'id');
+    const user = required(request.user, kind.record, 'user');
+    const userId = required(user.id, kind.record, 'user.id');
+    const createdAt = required(request.createdAt, kind.record, 'createdAt');
+    const jsonStr = stringifyJson(withNestedUserWithoutPassword(request.toJson()));
+    return new FundRequestDbo(kind, id, userId, status, createdAt, jsonStr);
   }
 
-  static fromJson(row: SqlRow): RechargeDbo {
-    return new RechargeDbo(
-      readInt(row, 'rechargeId'),
+  static fromJson<M extends AccountRecharge | AccountWithdraw>(
+    kind: FundRequestKind<M>,
+    row: SqlRow,
+  ): FundRequestDbo<M> {
+    return new FundRequestDbo(
+      kind,
+      readInt(row, kind.idColumn),
       readInt(row, 'userId'),
       readText(row, 'status'),
       readDate(row, 'createdAt'),
@@ -208,7 +229,7 @@ export class RechargeDbo {
 
   toJson(): SqlRow {
     return {
-      rechargeId: this.rechargeId,
+      [this._kind.idColumn]: this.id,
       userId: this.userId,
       status: this.status,
       createdAt: this.createdAt.toIsoString(),
@@ -216,54 +237,39 @@ export class RechargeDbo {
     };
   }
 
-  toModel(): AccountRecharge {
-    return AccountRecharge.fromJson(decodeObject(this.jsonStr));
+  toModel(): M {
+    return this._kind.read(decodeObject(this.jsonStr));
   }
 }
 
-export class WithdrawDbo {
-  constructor(
-    readonly withdrawId: bigint,
-    readonly userId: bigint,
-    readonly status: string,
-    readonly createdAt: DateTime,
-    readonly jsonStr: string,
-  ) {}
-
-  static create(withdraw: AccountWithdraw): WithdrawDbo {
-    const status = required(withdraw.status, 'AccountWithdraw', 'status');
-    const withdrawId = required(withdraw.id, 'AccountWithdraw', 'id');
-    const user = required(withdraw.user, 'AccountWithdraw', 'user');
-    const userId = required(user.id, 'AccountWithdraw', 'user.id');
-    const createdAt = required(withdraw.createdAt, 'AccountWithdraw', 'createdAt');
-    const jsonStr = stringifyJson(withNestedUserWithoutPassword(withdraw.toJson()));
-    return new WithdrawDbo(withdrawId, userId, status, createdAt, jsonStr);
-  }
-
-  static fromJson(row: SqlRow): WithdrawDbo {
-    return new WithdrawDbo(
-      readInt(row, 'withdrawId'),
-      readInt(row, 'userId'),
-      readText(row, 'status'),
-      readDate(row, 'createdAt'),
-      readText(row, 'jsonStr'),
-    );
-  }
-
-  toJson(): SqlRow {
-    return {
-      withdrawId: this.withdrawId,
-      userId: this.userId,
-      status: this.status,
-      createdAt: this.createdAt.toIsoString(),
-      jsonStr: this.jsonStr,
-    };
-  }
-
-  toModel(): AccountWithdraw {
-    return AccountWithdraw.fromJson(decodeObject(this.jsonStr));
-  }
+/** The row records of one kind of request, in the shape the repositories take. */
+export interface FundRequestRows<M extends AccountRecharge | AccountWithdraw> {
+  create(request: M): FundRequestDbo<M>;
+  fromJson(row: SqlRow): FundRequestDbo<M>;
 }
+
+function fundRequestRows<M extends AccountRecharge | AccountWithdraw>(
+  kind: FundRequestKind<M>,
+): FundRequestRows<M> {
+  return {
+    create: (request) => FundRequestDbo.create(kind, request),
+    fromJson: (row) => FundRequestDbo.fromJson(kind, row),
+  };
+}
+
+export type RechargeDbo = FundRequestDbo<AccountRecharge>;
+export const RechargeDbo = fundRequestRows({
+  record: 'AccountRecharge',
+  idColumn: 'rechargeId',
+  read: (json) => AccountRecharge.fromJson(json),
+});
+
+export type WithdrawDbo = FundRequestDbo<AccountWithdraw>;
+export const WithdrawDbo = fundRequestRows({
+  record: 'AccountWithdraw',
+  idColumn: 'withdrawId',
+  read: (json) => AccountWithdraw.fromJson(json),
+});
 
 export class TransferOrderDbo {
   constructor(

@@ -12,6 +12,7 @@ import { refuse } from './envelope';
 import { memberBrief } from './member_factory';
 import { freezeMoney, settleMoney, totalAsset } from './portfolio';
 import { round2 } from './random_source';
+import { rankLeadBoards } from './seed_leaderboard';
 import type { SimContext } from './sim_context';
 
 const MAX_REQUEST_AMOUNT = 100_000_000;
@@ -219,7 +220,7 @@ export class MemberDesk {
     });
   }
 
-  /** Members and the other players, best result of the day first. */
+  /** Members and the other players, best result of the day first; equal results share a rank. */
   leadBoards(): LeadBoard[] {
     const now = this.now;
     const rows: LeadBoard[] = [...this.ctx.state.otherPlayers];
@@ -238,7 +239,6 @@ export class MemberDesk {
         }),
       );
     }
-    rows.sort((a, b) => (b.todayPnlPct ?? 0) - (a.todayPnlPct ?? 0));
-    return rows.map((row, i) => new LeadBoard({ ...row, rank: BigInt(i + 1) }));
+    return rankLeadBoards(rows);
   }
 }

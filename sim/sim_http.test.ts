@@ -199,7 +199,10 @@ describe('the operations of a signed-in member', () => {
       get('/pnl/leadBoard'),
       (data) => {
         const rows = list(data, LeadBoard);
-        expect(rows.map((r) => r.rank)).toEqual(rows.map((_r, i) => BigInt(i + 1)));
+        // equal results share a rank: each rank is one more than the rows above it
+        expect(rows.map((r) => r.rank)).toEqual(
+          rows.map((r) => BigInt(1 + rows.filter((o) => o.rank! < r.rank!).length)),
+        );
         expect(rows.some((r) => r.userId === memberId)).toBe(true);
       },
     ],

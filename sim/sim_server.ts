@@ -14,8 +14,10 @@ import { buildOperations } from './operations';
 import { OrderDesk } from './order_desk';
 import { RandomSource } from './random_source';
 import { findRoute, RouteContext, type Route } from './route_table';
+import { seedLeaderboardPlayers } from './seed_leaderboard';
 import { seedMarket } from './seed_market';
 import { seedMembers } from './seed_members';
+import { seedTradeHistory } from './seed_trades';
 import { SignIn } from './sign_in';
 import type { SimContext } from './sim_context';
 import { SimState } from './sim_state';
@@ -161,6 +163,8 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
   const seedContext = { state, files, now: ctx.clock(), rng: ctx.rng };
   seedMarket(seedContext);
   seedMembers(seedContext);
+  seedLeaderboardPlayers(seedContext);
+  seedTradeHistory(seedContext);
 
   const live = await attachLiveChannel(server, signIn);
   ctx.outlet = live.outlet;

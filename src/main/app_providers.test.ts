@@ -3,7 +3,7 @@ import { NodeDatabaseOpener } from '../../test_support/node_database';
 import { createNodeWebSocket } from '../../test_support/node_web_socket';
 import { LogOutAuthEvent } from '../blocs/auth/auth_event';
 import { DateTime } from '../models/date_time';
-import { Trade } from '../models/shared';
+import { AccountRecharge, AccountWithdraw, Trade, User } from '../models/shared';
 import { EventBus } from '../shared/event_bus';
 import { LoginEvent } from '../shared/events';
 import { NotBuiltError } from './provider_registry';
@@ -80,6 +80,32 @@ describe('the app providers', () => {
     expect(await providers.lookup('TradeRepository').getLastN(7n)).toEqual([]);
     dispose();
   });
+
+  it.each([
+    ['deposit', 'RechargeBloc', 'RechargeRepository', AccountRecharge],
+    ['withdrawal', 'WithdrawBloc', 'WithdrawRepository', AccountWithdraw],
+  ] as const)(
+    "clears the member's %s requests, held and cached, when the member signs out",
+    async (_kind, blocName, repositoryName, Record) => {
+      const { providers, dispose } = build();
+      const bloc = providers.lookup(blocName);
+      const request = new Record({
+        id: 1n,
+        user: new User({ id: 7n }),
+        status: 'PENDING',
+        createdAt: DateTime.local(2026, 3, 2, 10),
+      });
+      await providers.lookup(repositoryName).saveOrUpdate([request]);
+      bloc.requests.set(1n, request);
+      const auth = providers.lookup('AuthBloc');
+      auth.add(new LogOutAuthEvent());
+      await auth.whenIdle();
+      await bloc.whenIdle();
+      expect(bloc.requests.size).toBe(0);
+      expect(await providers.lookup(repositoryName).getLastN(7n)).toEqual([]);
+      dispose();
+    },
+  );
 
   it('fails clearly for a state holder a later version builds', () => {
     const { providers, dispose } = build();

@@ -1,10 +1,12 @@
 import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { TNHelper } from '../blocs/bloc_helper';
 import { LBBloc } from '../blocs/lb/lb_bloc';
+import { RechargeBloc } from '../blocs/recharge/recharge_bloc';
 import { SignOutWipe } from '../blocs/sign_out_wipe';
 import { TradeBloc } from '../blocs/trade/trade_bloc';
 import { UnderlyingMDBloc } from '../blocs/underlying_md/underlying_md_bloc';
 import { UserBloc } from '../blocs/user/user_bloc';
+import { WithdrawBloc } from '../blocs/withdraw/withdraw_bloc';
 import { TarnicClient } from '../clients/option_client';
 import { OssClient } from '../clients/oss_client';
 import {
@@ -144,8 +146,24 @@ export function createAppProviders(env: AppEnvironment): ProviderRegistry<Provid
       return new UnderlyingMDBloc(r.lookup('TarnicClient'), { bus, log });
     },
     BillboardBloc: notBuilt('BillboardBloc'),
-    RechargeBloc: notBuilt('RechargeBloc'),
-    WithdrawBloc: notBuilt('WithdrawBloc'),
+    RechargeBloc: (r) => {
+      r.lookup('WebSocketClient');
+      return new RechargeBloc(r.lookup('RechargeRepository'), r.lookup('TarnicClient'), {
+        helper,
+        toast: env.toast,
+        wipe,
+        log,
+      });
+    },
+    WithdrawBloc: (r) => {
+      r.lookup('WebSocketClient');
+      return new WithdrawBloc(r.lookup('WithdrawRepository'), r.lookup('TarnicClient'), {
+        helper,
+        toast: env.toast,
+        wipe,
+        log,
+      });
+    },
     RecommendationBloc: notBuilt('RecommendationBloc'),
   };
   return new ProviderRegistry(factories);

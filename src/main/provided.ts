@@ -1,8 +1,10 @@
 import type { AuthBloc } from '../blocs/auth/auth_bloc';
 import type { LBBloc } from '../blocs/lb/lb_bloc';
+import type { RechargeBloc } from '../blocs/recharge/recharge_bloc';
 import type { TradeBloc } from '../blocs/trade/trade_bloc';
 import type { UnderlyingMDBloc } from '../blocs/underlying_md/underlying_md_bloc';
 import type { UserBloc } from '../blocs/user/user_bloc';
+import type { WithdrawBloc } from '../blocs/withdraw/withdraw_bloc';
 import type { TarnicClient } from '../clients/option_client';
 import type { OssClient } from '../clients/oss_client';
 import type { WebSocketClient } from '../clients/web_socket_client';
@@ -52,8 +54,8 @@ export interface Provided {
   ArticleBloc: never;
   UnderlyingMDBloc: UnderlyingMDBloc;
   BillboardBloc: never;
-  RechargeBloc: never;
-  WithdrawBloc: never;
+  RechargeBloc: RechargeBloc;
+  WithdrawBloc: WithdrawBloc;
   RecommendationBloc: never;
 }
 

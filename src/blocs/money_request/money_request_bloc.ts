@@ -1,0 +1,207 @@
+import { lineWriter, type LineWriter } from '../../shared/logger';
+import { Bloc, type Emit } from '../bloc';
+import type { TNHelperMixin } from '../bloc_helper';
+import type { SignOutWipe } from '../sign_out_wipe';
+import {
+  isFinished,
+  isOpen,
+  type MoneyRequest,
+  type MoneyRequestKind,
+  type MoneyRequestServer,
+  type MoneyRequestStore,
+} from './money_request';
+import {
+  CancelMoneyRequestEvent,
+  LoadMoneyRequestEvent,
+  NewMoneyRequestEvent,
+  SignedOutMoneyRequestEvent,
+  type MoneyRequestEvent,
+} from './money_request_event';
+import type { MoneyRequestState } from './money_request_state';
+
+export interface MoneyRequestServices {
+  helper: Pick<TNHelperMixin, 'getCurrUserId'>;
+  wipe?: SignOutWipe;
+  /** Shows why filing or cancelling a request failed. */
+  toast?: (text: string) => void;
+  log?: LineWriter;
+}
+
+/** Thrown when the member signed out while a handler waited: it stops without a trace. */
+class SignedOutMeanwhile extends Error {}
+
+function newestFirst(a: MoneyRequest, b: MoneyRequest): number {
+  const left = a.createdAt!;
+  const right = b.createdAt!;
+  const later = left.epochMs - right.epochMs || left.micros - right.micros;
+  return later > 0 ? -1 : 1;
+}
+
+/**
+ * The member's requests of one kind (deposits or withdrawals): every one seen so far by
+ * id, the one open request, and the finished ones newest first. Loads them from the
+ * cache and then from the service, files a new one and cancels the open one.
+ */
+export class MoneyRequestBloc<R extends MoneyRequest, S extends MoneyRequestState> extends Bloc<
+  MoneyRequestEvent,
+  S
+> {
+  unfinished: R | undefined;
+  readonly requests = new Map<bigint, R>();
+  private readonly _log: LineWriter;
+  /** Counts sign-outs, so a handler that began before one keeps nothing it then receives. */
+  private _signOuts = 0;
+
+  constructor(
+    private readonly _kind: MoneyRequestKind<R, S>,
+    private readonly _repository: MoneyRequestStore<R>,
+    private readonly _server: MoneyRequestServer<R>,
+    private readonly _services: MoneyRequestServices,
+  ) {
+    super(_kind.notLoaded());
+    this._log = lineWriter(_services.log);
+    _services.wipe?.register(() => {
+      this._signOuts += 1;
+      this._forget();
+      this.add(new SignedOutMoneyRequestEvent());
+      return this._repository.deleteAll();
+    });
+  }
+
+  protected override async handle(event: MoneyRequestEvent, emit: Emit<S>): Promise<void> {
+    const signOuts = this._signOuts;
+    const current = () => {
+      if (signOuts !== this._signOuts) throw new SignedOutMeanwhile();
+    };
+    try {
+      if (event instanceof LoadMoneyRequestEvent) await this._mapLoad(emit, current);
+      else if (event instanceof NewMoneyRequestEvent) await this._mapNew(event, emit, current);
+      else if (event instanceof CancelMoneyRequestEvent)
+        await this._mapCancel(event, emit, current);
+      else if (event instanceof SignedOutMoneyRequestEvent) {
+        this._forget();
+        emit(this._kind.notLoaded());
+      }
+    } catch (error) {
+      if (!(error instanceof SignedOutMeanwhile)) throw error;
+    }
+  }
+
+  protected override onError(error: unknown): void {
+    this._log(`Tarnic: MoneyRequestBloc unhandled error. ${String(error)}`);
+  }
+
+  private async _mapLoad(emit: Emit<S>, current: () => void): Promise<void> {
+    const { loadLine, loadMessage } = this._kind.texts;
+    try {
+      const userId = await this._services.helper.getCurrUserId();
+      current();
+      if (userId === null || userId === undefined) return;
+      const cached = await this._repository.getLastN(userId);
+      current();
+      this._setRequests(cached);
+      emit(this._loaded());
+      const remote = await this._server.list();
+      current();
+      if (remote.length === 0) return;
+      // What the service answered is held even when the cache cannot keep it.
+      this._setRequests(remote);
+      await this._cache(remote, current);
+      emit(this._loaded());
+    } catch (error) {
+      this._failed(error, loadLine, loadMessage, emit, false);
+    }
+  }
+
+  private async _mapNew(
+    event: NewMoneyRequestEvent,
+    emit: Emit<S>,
+    current: () => void,
+  ): Promise<void> {
+    const { refusal, fileLine, fileMessage } = this._kind.texts;
+    if (this.unfinished) {
+      emit(this._kind.error(refusal));
+      this._services.toast?.(refusal);
+      return;
+    }
+    try {
+      const created = await this._server.create(event.amount);
+      current();
+      // Held first: the service has the request, whatever happens to the cache.
+      this._setRequests([created]);
+      await this._cache([created], current);
+      emit(this._loaded());
+    } catch (error) {
+      this._failed(error, fileLine, fileMessage, emit, true);
+    }
+  }
+
+  private async _mapCancel(
+    event: CancelMoneyRequestEvent,
+    emit: Emit<S>,
+    current: () => void,
+  ): Promise<void> {
+    const { cancelLine, cancelMessage } = this._kind.texts;
+    const held = this.requests.get(event.id);
+    if (!held) return;
+    try {
+      await this._server.cancel(event.id);
+      current();
+      (held as MoneyRequest).status = 'CANCELED';
+      this._setRequests([held]);
+      await this._cache([held], current);
+      emit(this._loaded());
+    } catch (error) {
+      this._failed(error, cancelLine, cancelMessage, emit, true);
+    }
+  }
+
+  private _failed(
+    error: unknown,
+    line: string,
+    message: string,
+    emit: Emit<S>,
+    shown: boolean,
+  ): void {
+    if (error instanceof SignedOutMeanwhile) throw error;
+    this._log(`${line}${String(error)}`);
+    emit(this._kind.error(message));
+    if (shown) this._services.toast?.(message);
+  }
+
+  /** Keeps the records in the cache; a failure is logged, the held records stay. */
+  private async _cache(records: readonly R[], current: () => void): Promise<void> {
+    try {
+      await this._repository.saveOrUpdate(records);
+    } catch (error) {
+      this._log(`${this._kind.texts.cacheLine}${String(error)}`);
+    }
+    current();
+  }
+
+  /** Merges records in list order; the last open one becomes the open request. */
+  private _setRequests(records: readonly R[]): void {
+    for (const record of records) {
+      if (record.id === undefined) throw new Error('request without id');
+      this.requests.set(record.id, record);
+      if (isOpen(record.status)) {
+        this.unfinished = record;
+      } else if (isFinished(record.status) && this.unfinished?.id === record.id) {
+        this.unfinished = undefined;
+      }
+    }
+  }
+
+  private _loaded(): S {
+    const finished = [...this.requests.values()].filter((r) => isFinished(r.status));
+    if (finished.some((r) => r.createdAt === undefined)) {
+      throw new Error('finished request without createdAt');
+    }
+    return this._kind.loaded(this.unfinished, finished.sort(newestFirst));
+  }
+
+  private _forget(): void {
+    this.requests.clear();
+    this.unfinished = undefined;
+  }
+}

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { colors, textStyles } from '../theme';
+import { colors, sizes, spacing, textStyles } from '../theme';
 
 export interface FormFieldProps {
   testID: string;
@@ -46,15 +46,15 @@ export function FormField(props: FormFieldProps) {
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 8 },
+  field: { marginBottom: spacing.sm },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderBottomWidth: 1,
+    borderBottomWidth: sizes.hairline,
     borderBottomColor: colors.divider,
   },
   errorLine: { borderBottomColor: colors.error },
   errorLabel: { color: colors.error },
-  input: { flex: 1, paddingVertical: 8 },
-  helperRow: { flexDirection: 'row', justifyContent: 'space-between', minHeight: 16 },
+  input: { flex: 1, paddingVertical: spacing.sm },
+  helperRow: { flexDirection: 'row', justifyContent: 'space-between', minHeight: spacing.lg },
 });

@@ -116,6 +116,9 @@ describe('LoginScreen code countdown', () => {
     expect(seen[58]).toBe('1秒');
     expect(seen[59]).toBe('发送');
     expect(screen.getByTestId('send-button')).toBeEnabled();
+    expect(runningCountdowns()).toEqual([]);
+    // Once the buttons' own short animations end, nothing is left running.
+    act(() => jest.advanceTimersByTime(1000));
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -148,6 +151,77 @@ describe('LoginScreen code countdown', () => {
     expect(runningCountdowns()).toEqual([]);
     act(() => jest.advanceTimersByTime(5000));
     expect(screen.getByTestId('send-button')).toHaveTextContent('发送');
+  });
+
+  /** A failing reply that arrives only when the test says so, after it edited the form. */
+  function heldFailure() {
+    const error = new Error('NETWORK: offline');
+    let failed = false;
+    let rejectNow: (() => void) | undefined;
+    const reply = () =>
+      new Promise<never>((_resolve, reject) => {
+        if (failed) reject(error);
+        else rejectNow = () => reject(error);
+      });
+    const fail = () => {
+      failed = true;
+      rejectNow?.();
+    };
+    return { reply, fail };
+  }
+
+  /** Ends the countdown one way, with the number edited to `mobile` while it ran. */
+  type Ending = (fakes: ShellFakes, mobile: string) => Promise<void>;
+  const endings: [string, Ending][] = [
+    [
+      'the countdown runs out',
+      async (fakes, mobile) => {
+        fireEvent.press(screen.getByTestId('send-button'));
+        await settle(fakes);
+        typeMobile(mobile);
+        act(() => jest.advanceTimersByTime(60_000));
+      },
+    ],
+    [
+      'the code request fails',
+      async (fakes, mobile) => {
+        const held = heldFailure();
+        fakes.client.sendCodeReply = held.reply;
+        fireEvent.press(screen.getByTestId('send-button'));
+        typeMobile(mobile);
+        held.fail();
+        await settle(fakes);
+      },
+    ],
+    [
+      'a sign-in fails',
+      async (fakes, mobile) => {
+        const held = heldFailure();
+        fakes.client.loginReply = held.reply;
+        typeCode('123456');
+        fireEvent.press(screen.getByTestId('agree-checkbox'));
+        fireEvent.press(screen.getByTestId('login-button'));
+        typeMobile(mobile);
+        held.fail();
+        await settle(fakes);
+      },
+    ],
+  ];
+
+  describe.each(endings)('when %s', (_ending, end) => {
+    it.each([
+      ['1380000000', false],
+      ['', false],
+      ['13900000000', true],
+    ])('send follows the number %p: enabled = %p', async (mobile, enabled) => {
+      const { fakes } = await signInScreen();
+      typeMobile('13800000000');
+      await end(fakes, mobile);
+      expect(sendLabel()).toBe('发送');
+      if (enabled) expect(screen.getByTestId('send-button')).toBeEnabled();
+      else expect(screen.getByTestId('send-button')).toBeDisabled();
+      expect(runningCountdowns()).toEqual([]);
+    });
   });
 
   it('stops the countdown when the screen goes away', async () => {

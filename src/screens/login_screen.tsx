@@ -15,7 +15,8 @@ import { TNConfig } from '../configs/tn_config';
 import { useAppServices, useProvider } from '../main/app_context';
 import { Routes, type RootStackParamList } from '../main/routes';
 import { toast } from '../shared/toast';
-import { colors, textStyles } from '../theme';
+import { colors, sizes, spacing, textStyles } from '../theme';
+import { PrimaryButton, TextButton } from '../widgets/kit';
 import { FormField } from './login_form_field';
 import { PrivacyDialog, privacyNotYetAccepted } from './privacy_dialog';
 
@@ -28,6 +29,11 @@ const simulateImage = require('../../assets/image/simulate.png');
 const mobileLength = 11;
 const codeLength = 6;
 const countdownSeconds = 60;
+
+/** A code can be asked for an 11-digit number only. */
+function canSendTo(mobile: string): boolean {
+  return mobile.length === mobileLength;
+}
 
 function logQuietly(task: Promise<unknown>): void {
   task.catch((error: unknown) => console.log(`Tarnic: ${String(error)}`));
@@ -48,6 +54,8 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
   const insets = useContext(SafeAreaInsetsContext);
 
   const [mobile, setMobile] = useState('');
+  // The number as last typed, for the countdown's end, which runs outside a render.
+  const mobileText = useRef('');
   const [code, setCode] = useState('');
   const [canSend, setCanSend] = useState(false);
   const [countdown, setCountdown] = useState(0);
@@ -67,7 +75,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
     stopTimer();
     secondsLeft.current = 0;
     setCountdown(0);
-    setCanSend(true);
+    setCanSend(canSendTo(mobileText.current));
   }, [stopTimer]);
 
   useEffect(() => stopTimer, [stopTimer]);
@@ -96,8 +104,9 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
   }, [authBloc, navigation, preferences, endCountdown]);
 
   const changeMobile = (text: string) => {
+    mobileText.current = text;
     setMobile(text);
-    setCanSend(text.length === mobileLength);
+    setCanSend(canSendTo(text));
   };
 
   const sendCode = () => {
@@ -166,31 +175,25 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
                 onChangeText={setCode}
               />
             </View>
-            <Pressable
+            <PrimaryButton
               testID="send-button"
-              accessibilityRole="button"
-              accessibilityState={{ disabled: !canSend }}
+              label={countdown < 1 ? '发送' : `${countdown}秒`}
               disabled={!canSend}
-              style={[styles.sendButton, !canSend && styles.disabledButton]}
+              style={styles.sendButton}
               onPress={sendCode}
-            >
-              <Text style={textStyles.button}>{countdown < 1 ? '发送' : `${countdown}秒`}</Text>
-            </Pressable>
+            />
           </View>
-          <Pressable
+          <PrimaryButton
             testID="login-button"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !loginEnabled }}
+            label="登陆或注册"
             disabled={!loginEnabled}
-            style={[styles.loginButton, !loginEnabled && styles.disabledButton]}
+            style={styles.loginButton}
             onPress={login}
-          >
-            <Text style={textStyles.button}>登陆或注册</Text>
-          </Pressable>
+          />
         </View>
 
         <View style={styles.spacer} />
-        <View style={[styles.agreement, { paddingBottom: (insets?.bottom ?? 0) + 12 }]}>
+        <View style={[styles.agreement, { paddingBottom: (insets?.bottom ?? 0) + spacing.md }]}>
           <Pressable
             testID="agree-checkbox"
             accessibilityRole="checkbox"
@@ -200,20 +203,20 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
           >
             <MaterialIcons
               name={agreed ? 'check-box' : 'check-box-outline-blank'}
-              size={20}
+              size={sizes.smallIcon}
               color={agreed ? colors.primary : colors.grey}
             />
           </Pressable>
           <Text style={textStyles.caption}>我已阅读并同意</Text>
           <TextButton
             testID="privacy-link"
-            text="隐私政策"
+            label="隐私政策"
             onPress={() => openPage(TNConfig.appPrivacyPage, '隐私政策', 'open_privacy_in_login')}
           />
           <Text style={textStyles.caption}>和</Text>
           <TextButton
             testID="terms-link"
-            text="服务协议"
+            label="服务协议"
             onPress={() => openPage(TNConfig.appTermsPage, '服务协议', 'open_terms_in_login')}
           />
         </View>
@@ -229,54 +232,24 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
   );
 }
 
-function TextButton({
-  testID,
-  text,
-  onPress,
-}: {
-  testID: string;
-  text: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable testID={testID} accessibilityRole="link" hitSlop={4} onPress={onPress}>
-      <Text style={textStyles.link}>{text}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1 },
   band: { backgroundColor: colors.primary, alignItems: 'center' },
   slogan: { width: '100%', aspectRatio: 5 },
-  simulate: { height: 32, width: 120, marginTop: 4 },
+  simulate: { height: 32, width: 120, marginTop: spacing.xs },
   arc: { width: '100%', aspectRatio: 375 / 60, backgroundColor: colors.primary },
-  form: { paddingHorizontal: 24, paddingTop: 16 },
+  form: { paddingHorizontal: spacing.xl, paddingTop: spacing.lg },
   codeRow: { flexDirection: 'row', alignItems: 'center' },
-  codeField: { flex: 1, marginRight: 12 },
-  sendButton: {
-    minWidth: 72,
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 4,
-    backgroundColor: colors.primary,
-  },
-  loginButton: {
-    marginTop: 16,
-    alignItems: 'center',
-    paddingVertical: 12,
-    borderRadius: 4,
-    backgroundColor: colors.primary,
-  },
-  disabledButton: { backgroundColor: colors.disabled },
-  spacer: { flex: 1, minHeight: 24 },
+  codeField: { flex: 1, marginRight: spacing.md },
+  sendButton: { minWidth: sizes.buttonMinWidth },
+  loginButton: { marginTop: spacing.lg },
+  spacer: { flex: 1, minHeight: spacing.xl },
   agreement: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
   },
 });

@@ -6,7 +6,8 @@ import { TNConfig } from '../configs/tn_config';
 import type { Preferences, UrlOpener } from '../platform/types';
 import { isSafeUrl } from '../shared/safe_url';
 import { StoredKeys } from '../shared/stored_keys';
-import { colors, textStyles } from '../theme';
+import { colors, radius, spacing, textStyles } from '../theme';
+import { TextButton } from '../widgets/kit';
 
 const privacyAccepted = 'FINISHED';
 
@@ -76,12 +77,13 @@ export function PrivacyDialog({ visible, preferences, urlOpener, onClose }: Priv
             {privacyText(TNConfig.appPrivacyPage, TNConfig.appTermsPage)}
           </Markdown>
           <View style={styles.actions}>
-            <Pressable testID="privacy-decline" accessibilityRole="button" onPress={onClose}>
-              <Text style={[textStyles.button, styles.decline]}>暂不使用</Text>
-            </Pressable>
-            <Pressable testID="privacy-accept" accessibilityRole="button" onPress={accept}>
-              <Text style={[textStyles.button, styles.accept]}>同意</Text>
-            </Pressable>
+            <TextButton
+              testID="privacy-decline"
+              label="暂不使用"
+              color={colors.grey}
+              onPress={onClose}
+            />
+            <TextButton testID="privacy-accept" label="同意" onPress={accept} />
           </View>
         </View>
       </View>
@@ -96,7 +98,7 @@ const markdownStyles = {
 };
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'center', padding: 32 },
+  layer: { flex: 1, justifyContent: 'center', padding: spacing.xxl },
   backdrop: {
     position: 'absolute',
     top: 0,
@@ -105,9 +107,12 @@ const styles = StyleSheet.create({
     bottom: 0,
     backgroundColor: colors.scrim,
   },
-  dialog: { backgroundColor: colors.surface, borderRadius: 8, padding: 20 },
-  title: { textAlign: 'center', marginBottom: 12 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12, gap: 24 },
-  decline: { color: colors.grey },
-  accept: { color: colors.primary },
+  dialog: { backgroundColor: colors.surface, borderRadius: radius.md, padding: spacing.xl },
+  title: { textAlign: 'center', marginBottom: spacing.md },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    marginTop: spacing.md,
+    gap: spacing.lg,
+  },
 });

@@ -1,6 +1,11 @@
+import { ArticleBloc } from '../blocs/article/article_bloc';
 import { AuthBloc } from '../blocs/auth/auth_bloc';
+import { BillboardBloc } from '../blocs/billboard/billboard_bloc';
 import { TNHelper } from '../blocs/bloc_helper';
+import { GOOBloc } from '../blocs/goo/goo_bloc';
 import { LBBloc } from '../blocs/lb/lb_bloc';
+import { NotificationBloc } from '../blocs/notification/notification_bloc';
+import { RecommendationBloc } from '../blocs/recommendation/recommendation_bloc';
 import { RechargeBloc } from '../blocs/recharge/recharge_bloc';
 import { SignOutWipe } from '../blocs/sign_out_wipe';
 import { TradeBloc } from '../blocs/trade/trade_bloc';
@@ -120,9 +125,31 @@ export function createAppProviders(env: AppEnvironment): ProviderRegistry<Provid
       );
     },
     GODBloc: notBuilt('GODBloc'),
-    GOOBloc: notBuilt('GOOBloc'),
+    GOOBloc: (r) => {
+      r.lookup('WebSocketClient');
+      return new GOOBloc(r.lookup('GroupOpenOrderRepository'), r.lookup('TarnicClient'), {
+        helper,
+        analytics: () => platform.analytics,
+        wipe,
+        toast: env.toast,
+        bus,
+        log,
+      });
+    },
     PositionBloc: notBuilt('PositionBloc'),
-    NotificationBloc: notBuilt('NotificationBloc'),
+    NotificationBloc: (r) => {
+      r.lookup('WebSocketClient');
+      return new NotificationBloc(r.lookup('NotificationRepository'), r.lookup('TarnicClient'), {
+        helper,
+        analytics: () => platform.analytics,
+        setBadge: (count) => {
+          platform.push.setBadge(count).catch(() => {});
+        },
+        wipe,
+        bus,
+        log,
+      });
+    },
     TDBloc: notBuilt('TDBloc'),
     TOBloc: notBuilt('TOBloc'),
     TradeBloc: (r) => {
@@ -139,13 +166,19 @@ export function createAppProviders(env: AppEnvironment): ProviderRegistry<Provid
       r.lookup('WebSocketClient');
       return new LBBloc(r.lookup('TarnicClient'), { helper, log });
     },
-    ArticleBloc: notBuilt('ArticleBloc'),
+    ArticleBloc: (r) => {
+      r.lookup('WebSocketClient');
+      return new ArticleBloc(r.lookup('ArticleRepository'), r.lookup('TarnicClient'), log);
+    },
     UnderlyingMDBloc: (r) => {
       r.lookup('MarketDataHelper');
       r.lookup('WebSocketClient');
       return new UnderlyingMDBloc(r.lookup('TarnicClient'), { bus, log });
     },
-    BillboardBloc: notBuilt('BillboardBloc'),
+    BillboardBloc: (r) => {
+      r.lookup('WebSocketClient');
+      return new BillboardBloc(r.lookup('ArticleRepository'), r.lookup('TarnicClient'), log);
+    },
     RechargeBloc: (r) => {
       r.lookup('WebSocketClient');
       return new RechargeBloc(r.lookup('RechargeRepository'), r.lookup('TarnicClient'), {
@@ -164,7 +197,10 @@ export function createAppProviders(env: AppEnvironment): ProviderRegistry<Provid
         log,
       });
     },
-    RecommendationBloc: notBuilt('RecommendationBloc'),
+    RecommendationBloc: (r) => {
+      r.lookup('WebSocketClient');
+      return new RecommendationBloc(r.lookup('ArticleRepository'), r.lookup('TarnicClient'), log);
+    },
   };
   return new ProviderRegistry(factories);
 }

@@ -1,6 +1,11 @@
+import type { ArticleBloc } from '../blocs/article/article_bloc';
 import type { AuthBloc } from '../blocs/auth/auth_bloc';
+import type { GOOBloc } from '../blocs/goo/goo_bloc';
+import type { BillboardBloc } from '../blocs/billboard/billboard_bloc';
 import type { LBBloc } from '../blocs/lb/lb_bloc';
+import type { NotificationBloc } from '../blocs/notification/notification_bloc';
 import type { RechargeBloc } from '../blocs/recharge/recharge_bloc';
+import type { RecommendationBloc } from '../blocs/recommendation/recommendation_bloc';
 import type { TradeBloc } from '../blocs/trade/trade_bloc';
 import type { UnderlyingMDBloc } from '../blocs/underlying_md/underlying_md_bloc';
 import type { UserBloc } from '../blocs/user/user_bloc';
@@ -44,19 +49,19 @@ export interface Provided {
   AuthBloc: AuthBloc;
   UserBloc: UserBloc;
   GODBloc: never;
-  GOOBloc: never;
+  GOOBloc: GOOBloc;
   PositionBloc: never;
-  NotificationBloc: never;
+  NotificationBloc: NotificationBloc;
   TDBloc: never;
   TOBloc: never;
   TradeBloc: TradeBloc;
   LBBloc: LBBloc;
-  ArticleBloc: never;
+  ArticleBloc: ArticleBloc;
   UnderlyingMDBloc: UnderlyingMDBloc;
-  BillboardBloc: never;
+  BillboardBloc: BillboardBloc;
   RechargeBloc: RechargeBloc;
   WithdrawBloc: WithdrawBloc;
-  RecommendationBloc: never;
+  RecommendationBloc: RecommendationBloc;
 }
 
 export type ProviderName = keyof Provided;

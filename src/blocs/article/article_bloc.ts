@@ -1,0 +1,33 @@
+import type { LineWriter } from '../../shared/logger';
+import {
+  ArticleFeedBloc,
+  type ArticleClient,
+  type ArticleFeedKind,
+  type ArticleStore,
+} from './article_feed_bloc';
+import type { ArticleEvent } from './article_event';
+import { InitArticleEvent } from './article_event';
+import {
+  articleFailedMessage,
+  ErrorArticleState,
+  LoadedArticleState,
+  NotLoadedArticleState,
+  type ArticleState,
+} from './article_state';
+
+const articleKind: ArticleFeedKind<ArticleEvent, ArticleState> = {
+  failureLine: `Tarnic: ${articleFailedMessage} `,
+  query: (event) =>
+    event instanceof InitArticleEvent
+      ? { keyword: event.keyword, limit: event.pageSize }
+      : { keyword: '', limit: 0 },
+  loaded: (articles, keyword) => new LoadedArticleState(articles, keyword),
+  error: () => new ErrorArticleState(articleFailedMessage),
+};
+
+/** The article list of one category at a time; one holder serves every category. */
+export class ArticleBloc extends ArticleFeedBloc<ArticleEvent, ArticleState> {
+  constructor(store: ArticleStore, client: ArticleClient, log?: LineWriter) {
+    super(store, client, articleKind, new NotLoadedArticleState(), log);
+  }
+}

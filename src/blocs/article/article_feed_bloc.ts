@@ -1,0 +1,96 @@
+import type { Article } from '../../models/shared';
+import { lineWriter, type LineWriter } from '../../shared/logger';
+import { Bloc, type Emit } from '../bloc';
+
+export interface ArticleClient {
+  /** The first page of the articles for the keyword. */
+  getArticles(keyword: string, pageSize: bigint): Promise<Article[]>;
+}
+
+export interface ArticleStore {
+  /** Cached articles whose keywords hold the keyword, newest first, at most `limit`. */
+  search(keyword: string, limit: number): Promise<Article[]>;
+  /** Inserts or replaces each by id, in one batch. */
+  saveOrUpdate(articles: readonly Article[]): Promise<void>;
+}
+
+/** Which articles an event asks for. */
+export interface ArticleQuery {
+  readonly keyword: string;
+  /** How many of the newest are kept. */
+  readonly limit: number;
+}
+
+/** What makes the one feed holder a category list, the billboard or the recommendations. */
+export interface ArticleFeedKind<E, S> {
+  /** The console line's text, followed by the error. */
+  readonly failureLine: string;
+  query(event: E): ArticleQuery;
+  loaded(articles: readonly Article[], keyword: string): S;
+  error(): S;
+}
+
+/**
+ * Articles told apart by their keywords: the cached ones first, then the service's.
+ * Every article loaded stays in the map; each state shows the selection for the
+ * keyword of the event being handled.
+ */
+export class ArticleFeedBloc<E, S> extends Bloc<E, S> {
+  readonly articles = new Map<bigint, Article>();
+  /** The keyword and number of the last load. */
+  keyword = '';
+  pageSize = 0;
+  private readonly _log: LineWriter;
+
+  constructor(
+    private readonly _store: ArticleStore,
+    private readonly _client: ArticleClient,
+    private readonly _kind: ArticleFeedKind<E, S>,
+    initialState: S,
+    log?: LineWriter,
+  ) {
+    super(initialState, log);
+    this._log = lineWriter(log);
+  }
+
+  protected override async handle(event: E, emit: Emit<S>): Promise<void> {
+    try {
+      await this._mapInit(event, emit);
+    } catch (error) {
+      this._log(`${this._kind.failureLine}${String(error)}`);
+      emit(this._kind.error());
+    }
+  }
+
+  private async _mapInit(event: E, emit: Emit<S>): Promise<void> {
+    const { keyword, limit } = this._kind.query(event);
+    this.keyword = keyword;
+    this.pageSize = limit;
+    this._putAll(await this._store.search(keyword, limit));
+    emit(this._kind.loaded(this._getArticles(keyword, limit), keyword));
+    const fetched = await this._client.getArticles(keyword, BigInt(limit));
+    await this._store.saveOrUpdate(fetched);
+    this._putAll(fetched);
+    emit(this._kind.loaded(this._getArticles(keyword, limit), keyword));
+  }
+
+  private _putAll(articles: readonly Article[]): void {
+    for (const article of articles) {
+      if (article.id === undefined) throw new Error('article without id');
+      this.articles.set(article.id, article);
+    }
+  }
+
+  /** The newest `limit` held articles whose keywords contain the keyword (case-sensitive). */
+  private _getArticles(keyword: string, limit: number): Article[] {
+    const matching: { article: Article; time: number }[] = [];
+    for (const article of this.articles.values()) {
+      if (article.keywords === undefined) throw new Error(`article ${article.id} without keywords`);
+      if (!article.keywords.includes(keyword)) continue;
+      if (!article.createdAt) throw new Error(`article ${article.id} without createdAt`);
+      matching.push({ article, time: article.createdAt.microsecondsSinceEpoch });
+    }
+    matching.sort((a, b) => b.time - a.time);
+    return matching.slice(0, limit).map((m) => m.article);
+  }
+}

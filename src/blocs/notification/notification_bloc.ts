@@ -1,0 +1,224 @@
+import { UserNotification } from '../../models/shared';
+import type { AnalyticsAdapter } from '../../platform/types';
+import { eventBus, type EventBus } from '../../shared/event_bus';
+import { NewNotificationEvent, ShowNotificationEvent } from '../../shared/events';
+import { lineWriter, type LineWriter } from '../../shared/logger';
+import { Bloc, type Emit } from '../bloc';
+import type { TNHelperMixin } from '../bloc_helper';
+import type { SignOutWipe } from '../sign_out_wipe';
+import {
+  InitNotificationEvent,
+  ReadNotificationEvent,
+  SignedOutNotificationEvent,
+  UpdatedNotificationEvent,
+  type NotificationEvent,
+} from './notification_event';
+import {
+  ErrorNotificationState,
+  initFailedNotificationState,
+  LoadedNotificationState,
+  NotLoadedNotificationState,
+  readFailedNotificationState,
+  updateFailedNotificationState,
+  type NotificationState,
+} from './notification_state';
+
+export interface NotificationClient {
+  /** The first page of the member's notifications. */
+  getNotifications(): Promise<UserNotification[]>;
+  readNotification(id: bigint): Promise<void>;
+}
+
+export interface NotificationStore {
+  /** The member's newest cached notifications. */
+  getLastN(userId: bigint): Promise<UserNotification[]>;
+  /** Inserts or replaces each by id. */
+  saveOrUpdate(notifications: readonly UserNotification[]): Promise<void>;
+  deleteAll(): Promise<void>;
+}
+
+export interface NotificationBlocServices {
+  helper: Pick<TNHelperMixin, 'getCurrUserId'>;
+  analytics: () => AnalyticsAdapter;
+  /** Sets the number on the app icon; not waited for. */
+  setBadge: (count: number) => void;
+  wipe?: SignOutWipe;
+  bus?: EventBus;
+  log?: LineWriter;
+}
+
+const initLine = 'Tarnic:通知初始化失败。  ';
+const updateLine = 'Tarnic: 通知解析失败。 ';
+const readLine = 'Tarnic: 标记通知读取失败。 ';
+
+/**
+ * The member's notifications from three sources (the cache, one page from the service
+ * per signed-in member, the live channel), unread first, with the unread count.
+ */
+export class NotificationBloc extends Bloc<NotificationEvent, NotificationState> {
+  /** Every notification seen since the member signed in, by id. */
+  readonly notifications = new Map<bigint, UserNotification>();
+  /** Whether the service's list was fetched for the signed-in member. */
+  loadedFromServer = false;
+  private readonly _bus: EventBus;
+  private readonly _log: LineWriter;
+  /** Counts sign-outs, so a handler that was waiting then keeps nothing of the leaving member. */
+  private _signOuts = 0;
+
+  constructor(
+    private readonly _store: NotificationStore,
+    private readonly _client: NotificationClient,
+    private readonly _services: NotificationBlocServices,
+  ) {
+    super(new NotLoadedNotificationState(), _services.log);
+    this._log = lineWriter(_services.log);
+    this._bus = _services.bus ?? eventBus;
+    this._bus.on(NewNotificationEvent, (e) =>
+      this.add(new UpdatedNotificationEvent(e.notification)),
+    );
+    _services.wipe?.register(() => {
+      this._signOuts += 1;
+      this._forget();
+      this.add(new SignedOutNotificationEvent());
+      return this._store.deleteAll();
+    });
+  }
+
+  protected override async handle(
+    event: NotificationEvent,
+    emit: Emit<NotificationState>,
+  ): Promise<void> {
+    if (event instanceof InitNotificationEvent) {
+      return this._guard(initLine, initFailedNotificationState, emit, () => this._mapInit(emit));
+    }
+    if (event instanceof ReadNotificationEvent) {
+      return this._guard(readLine, readFailedNotificationState, emit, () =>
+        this._mapRead(event, emit),
+      );
+    }
+    if (event instanceof UpdatedNotificationEvent) {
+      return this._guard(updateLine, updateFailedNotificationState, emit, () =>
+        this._mapUpdate(event, emit),
+      );
+    }
+    if (event instanceof SignedOutNotificationEvent) {
+      // Cleared again here: an event handled between the wipe and this one may have held
+      // a notification of the leaving member.
+      this._forget();
+      emit(new NotLoadedNotificationState());
+    }
+  }
+
+  private async _guard(
+    line: string,
+    failure: ErrorNotificationState,
+    emit: Emit<NotificationState>,
+    run: () => Promise<void>,
+  ): Promise<void> {
+    try {
+      await run();
+    } catch (error) {
+      this._log(`${line}${String(error)}`);
+      emit(failure);
+    }
+  }
+
+  private async _mapInit(emit: Emit<NotificationState>): Promise<void> {
+    const signOuts = this._signOuts;
+    const userId = await this._services.helper.getCurrUserId();
+    if (userId === null || userId === undefined) return;
+    const cached = await this._store.getLastN(userId);
+    if (signOuts !== this._signOuts) return;
+    this._putAll(cached);
+    emit(this._getCurrState());
+    if (this.loadedFromServer) return;
+
+    const fetched = (await this._client.getNotifications()).filter((n) => this._adopt(n, userId));
+    if (signOuts !== this._signOuts) return;
+    await this._store.saveOrUpdate(fetched);
+    if (signOuts !== this._signOuts) return;
+    this._putAll(fetched);
+    emit(this._getCurrState());
+    this.loadedFromServer = true;
+  }
+
+  private async _mapUpdate(
+    event: UpdatedNotificationEvent,
+    emit: Emit<NotificationState>,
+  ): Promise<void> {
+    const signOuts = this._signOuts;
+    const notification = event.notification;
+    const userId = await this._services.helper.getCurrUserId();
+    // Nobody signed in, or a notification on the shared topic meant for another member.
+    if (userId === null || userId === undefined || !this._adopt(notification, userId)) return;
+    await this._store.saveOrUpdate([notification]);
+    if (signOuts !== this._signOuts) return;
+    this._put(notification);
+    emit(this._getCurrState());
+    if (notification.status === 'UNREAD' && notification.top === true) {
+      this._bus.publish(new ShowNotificationEvent(notification));
+    }
+  }
+
+  private async _mapRead(
+    event: ReadNotificationEvent,
+    emit: Emit<NotificationState>,
+  ): Promise<void> {
+    const signOuts = this._signOuts;
+    const notification = this.notifications.get(event.id);
+    if (!notification || notification.status === 'READ') return;
+    await this._client.readNotification(event.id);
+    // Kept as read in the cache too, so a later init or a restart never shows it unread.
+    await this._store.saveOrUpdate([
+      UserNotification.fromJson({ ...notification.toJson(), status: 'READ' }),
+    ]);
+    if (signOuts !== this._signOuts) return;
+    notification.status = 'READ';
+    const state = this._getCurrState();
+    emit(state);
+    this._services.setBadge(state.unreadCount);
+    this._services
+      .analytics()
+      .logEvent('read_notification')
+      .catch((error: unknown) => this._log(`Tarnic: analytics failed. ${String(error)}`));
+  }
+
+  /**
+   * Whether the notification is the member's: one without a member id goes to everybody
+   * and is kept as the member's own copy (its read status is the member's).
+   */
+  private _adopt(notification: UserNotification, userId: bigint): boolean {
+    if (notification.userId === undefined) notification.userId = userId;
+    return notification.userId === userId;
+  }
+
+  private _forget(): void {
+    this.notifications.clear();
+    this.loadedFromServer = false;
+  }
+
+  private _putAll(notifications: readonly UserNotification[]): void {
+    for (const notification of notifications) this._put(notification);
+  }
+
+  private _put(notification: UserNotification): void {
+    if (notification.id === undefined) throw new Error('notification without id');
+    this.notifications.set(notification.id, notification);
+  }
+
+  /** Unread first; newest first within the unread and within the rest. */
+  private _getCurrState(): LoadedNotificationState {
+    const list = [...this.notifications.values()];
+    for (const n of list) {
+      if (!n.createdAt) throw new Error(`notification ${String(n.id)} without createdAt`);
+    }
+    list.sort((a, b) => {
+      const unreadA = a.status === 'UNREAD';
+      const unreadB = b.status === 'UNREAD';
+      if (unreadA !== unreadB) return unreadA ? -1 : 1;
+      return b.createdAt!.compareTo(a.createdAt!);
+    });
+    const unreadCount = list.filter((n) => n.status === 'UNREAD').length;
+    return new LoadedNotificationState(list, unreadCount, list[0]);
+  }
+}

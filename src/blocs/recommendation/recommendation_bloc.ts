@@ -1,0 +1,32 @@
+import type { LineWriter } from '../../shared/logger';
+import {
+  ArticleFeedBloc,
+  type ArticleClient,
+  type ArticleFeedKind,
+  type ArticleStore,
+} from '../article/article_feed_bloc';
+import type { RecommendationEvent } from './recommendation_event';
+import {
+  ErrorRecommendationState,
+  LoadedRecommendationState,
+  NotLoadedRecommendationState,
+  recommendationFailedMessage,
+  type RecommendationState,
+} from './recommendation_state';
+
+export const recommendationKeyword = 'recommendation';
+export const recommendationSize = 8;
+
+const recommendationKind: ArticleFeedKind<RecommendationEvent, RecommendationState> = {
+  failureLine: `Tarnic: ${recommendationFailedMessage} `,
+  query: () => ({ keyword: recommendationKeyword, limit: recommendationSize }),
+  loaded: (articles, keyword) => new LoadedRecommendationState(articles, keyword),
+  error: () => new ErrorRecommendationState(recommendationFailedMessage),
+};
+
+/** The home page's recommended articles. */
+export class RecommendationBloc extends ArticleFeedBloc<RecommendationEvent, RecommendationState> {
+  constructor(store: ArticleStore, client: ArticleClient, log?: LineWriter) {
+    super(store, client, recommendationKind, new NotLoadedRecommendationState(), log);
+  }
+}

@@ -17,7 +17,13 @@ import {
   type TransferType,
 } from '../src/models/shared';
 import { addMember, memberBrief, startDayFromHoldings } from './member_factory';
-import { addShares, freezeMoney, perShareValue, positionFor } from './portfolio';
+import {
+  addShares,
+  freezeMoney,
+  perShareValue,
+  positionFor,
+  removeFrozenShares,
+} from './portfolio';
 import { round2 } from './random_source';
 import type { SeedContext } from './seed_market';
 import type { SimState } from './sim_state';
@@ -95,12 +101,16 @@ class MemberSeeder {
     volume: bigint,
     status: TransferOrderStatus,
     daysAgo: number,
+    minute = 15,
   ): TransferOrder {
     const contract = this.contract(contractId);
-    const at = ago(this.now, daysAgo, 13, 15);
+    const at = ago(this.now, daysAgo, 13, minute);
     const price = round2(perShareValue(contract) * (type === 'SELL' ? 1.05 : 0.97));
     const done = status === 'FINISHED';
-    const open = status === 'PENDING';
+    const partial = status === 'PARTIAL_TRADE';
+    const open = status === 'PENDING' || partial;
+    // A partly traded order has sold or bought the first half of its shares.
+    const traded = done ? volume : partial ? volume / 2n : 0n;
     const order = new TransferOrder({
       id: this.state.nextId(),
       contractId,
@@ -109,11 +119,11 @@ class MemberSeeder {
       userId: this.user.id,
       type,
       totalVolume: volume,
-      pendingVolume: open ? volume : 0n,
-      tradedVolume: done ? volume : 0n,
+      pendingVolume: open ? volume - traded : 0n,
+      tradedVolume: traded,
       pricePerShare: price,
       valuePerShare: perShareValue(contract),
-      frozenAmount: open && type === 'BUY' ? round2(price * Number(volume)) : 0,
+      frozenAmount: open && type === 'BUY' ? round2(price * Number(volume - traded)) : 0,
       status,
       comment: '',
       createdAt: at,
@@ -203,8 +213,11 @@ function seedFirst(state: SimState, ctx: SeedContext): void {
   s.transfer(103n, 'BUY', 10n, 'FINISHED', 2);
   s.transfer(101n, 'SELL', 5n, 'CANCELLED', 1);
   s.transfer(101n, 'SELL', 10n, 'PENDING', 0);
-  a.available = (a.available ?? 0n) - 10n;
-  a.frozen = (a.frozen ?? 0n) + 10n;
+  s.transfer(101n, 'SELL', 6n, 'PARTIAL_TRADE', 0, 0);
+  // Frozen for both open sales; the three shares already sold have left the position.
+  a.available = (a.available ?? 0n) - 10n - 6n;
+  a.frozen = (a.frozen ?? 0n) + 10n + 6n;
+  removeFrozenShares(user, a, 3n, ctx.now);
   s.recharge(100000, 'DONE', 10, 'R8K2Q1');
   s.recharge(5000, 'REJECTED', 5, 'R3M9T7');
   s.withdraw(2000, 'DONE', 4, 'W5X1P4');

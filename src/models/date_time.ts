@@ -191,6 +191,17 @@ export class DateTime {
     return this.isUtc ? text + 'Z' : text;
   }
 
+  /**
+   * The instant in UTC, always with six fraction digits: texts of this form sort as their
+   * instants do, whatever form (UTC, local, an offset, with or without microseconds) the
+   * time came in. Read back by `parse`.
+   */
+  toSortableUtcString(): string {
+    const utc = this.toUtc();
+    const text = utc.toIsoString();
+    return utc.micros === 0 ? `${text.slice(0, -1)}000Z` : text;
+  }
+
   toString(): string {
     return this.toIsoString();
   }

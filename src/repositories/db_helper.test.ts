@@ -1,8 +1,10 @@
 import { join } from 'node:path';
 
 import { NodeDatabaseOpener } from '../../test_support/node_database';
-import { User } from '../models/shared';
-import { DbHelper, MissingValueError } from './db_helper';
+import { DateTime, TransferOrder, User } from '../models/shared';
+import { DbHelper, insertOrReplace, MissingValueError, SCHEMA_V1 } from './db_helper';
+import { TransferOrderDbo } from './dbo';
+import { TransferOrderRepository } from './to_repository';
 import { UserRepository } from './user_repository';
 
 const SCHEMA_TEXT = [
@@ -32,7 +34,7 @@ function newHelper(from: NodeDatabaseOpener = opener): DbHelper {
 }
 
 describe('DbHelper', () => {
-  it('creates the ten tables, exactly, on a new file at schema version 1', async () => {
+  it('creates the ten tables, exactly, on a new file at schema version 2', async () => {
     const db = await newHelper().db;
 
     expect(opener.connections[0].executed.slice(0, 10)).toEqual(SCHEMA_TEXT);
@@ -50,7 +52,7 @@ describe('DbHelper', () => {
     const others = await db.query("SELECT sql FROM sqlite_master WHERE type != 'table'");
     expect(others).toHaveLength(10);
     expect(others.every((row) => row.sql === null)).toBe(true);
-    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1n }]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 2n }]);
   });
 
   it('opens tarnic.db in the database folder once and prints its full path', async () => {
@@ -63,7 +65,7 @@ describe('DbHelper', () => {
     expect(lines).toEqual([`Tarnic: DB IS initialized. ${opener.folder}/tarnic.db`]);
   });
 
-  it('opens a file already at version 1 unchanged, keeping its rows', async () => {
+  it('opens a file already at its version unchanged, keeping its rows', async () => {
     await new UserRepository(newHelper()).createOrUpdate(new User({ id: 7n, nickname: 'Ann' }));
 
     const reopened = new UserRepository(newHelper());
@@ -71,6 +73,53 @@ describe('DbHelper', () => {
 
     expect(user?.nickname).toBe('Ann');
     expect(lines.filter((line) => line.startsWith('Tarnic: DB ERROR.'))).toEqual([]);
+  });
+
+  it('rewrites the times of a version 1 file in the sortable form, so its lists come out in order', async () => {
+    // Version 1 wrote each record's own form: here local (+08:00) and UTC texts.
+    const old = await opener.open(join(opener.folder, 'tarnic.db'), {
+      version: 1,
+      onCreate: async (db) => {
+        for (const sql of SCHEMA_V1) await db.run(sql);
+      },
+      onUpgrade: async () => undefined,
+    });
+    const times = ['2024-03-05T10:00:00.000', '2024-03-05T03:00:00.000Z', '2024-03-05T09:00:00'];
+    await old.runInTransaction(
+      times.map((text, i) => {
+        const order = new TransferOrder({
+          id: BigInt(i + 1),
+          userId: 1n,
+          createdAt: DateTime.parse(text),
+        });
+        return insertOrReplace('transfer_order', {
+          ...TransferOrderDbo.create(order).toJson(),
+          createdAt: order.createdAt!.toIsoString(),
+        });
+      }),
+    );
+    await old.run(
+      "INSERT INTO goo (gooId, userId, status, createdAt, jsonStr) VALUES (1, 1, 'null', 'yesterday', '{}')",
+    );
+
+    const helper = newHelper();
+    const orders = await new TransferOrderRepository(helper).getLastN(1n);
+
+    expect(orders.map((order) => order.id)).toEqual([2n, 1n, 3n]);
+    expect(orders.map((order) => order.createdAt?.toIsoString())).toEqual([
+      '2024-03-05T03:00:00.000Z',
+      '2024-03-05T10:00:00.000',
+      '2024-03-05T09:00:00.000',
+    ]);
+    const db = await helper.db;
+    expect(await db.query('SELECT createdAt FROM transfer_order ORDER BY toId')).toEqual([
+      { createdAt: '2024-03-05T02:00:00.000000Z' },
+      { createdAt: '2024-03-05T03:00:00.000000Z' },
+      { createdAt: '2024-03-05T01:00:00.000000Z' },
+    ]);
+    expect(await db.query('SELECT createdAt FROM goo')).toEqual([{ createdAt: 'yesterday' }]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 2n }]);
+    expect(lines).toEqual([`Tarnic: DB IS initialized. ${opener.folder}/tarnic.db`]);
   });
 
   it('gives concurrent first uses one connection and one success line', async () => {

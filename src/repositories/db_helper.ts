@@ -1,3 +1,4 @@
+import { DateTime } from '../models/date_time';
 import {
   joinDatabasePath,
   type Database,
@@ -10,7 +11,8 @@ import {
 import { lineWriter, type LineWriter } from '../shared/logger';
 
 export const DATABASE_FILE_NAME = 'tarnic.db';
-export const SCHEMA_VERSION = 1;
+/** Version 2 keeps the tables of version 1 and writes their createdAt column in one sortable form. */
+export const SCHEMA_VERSION = 2;
 
 /** A value the operation needs is absent: the cache database did not open, or a record lacks a key field. */
 export class MissingValueError extends Error {
@@ -32,6 +34,17 @@ export const SCHEMA_V1: readonly string[] = [
   'create table notification (notificationId int primary key, userId int not null, status text not null, createdAt timestamp not null, jsonStr text not null)',
   'create table md (symbol text primary key, updatedAt timestamp not null, jsonStr text not null)',
   'create table contract (contractId int primary key, symbol text not null, jsonStr text not null)',
+];
+
+/** The tables whose rows are listed newest first by their createdAt column. */
+export const CREATED_AT_TABLES: readonly string[] = [
+  'goo',
+  'article',
+  'recharge',
+  'withdraw',
+  'transfer_order',
+  'trade',
+  'notification',
 ];
 
 /**
@@ -101,8 +114,26 @@ export class DbHelper {
     for (const sql of SCHEMA_V1) await db.run(sql);
   }
 
-  private async _v2(_db: DatabaseExecutor): Promise<void> {
-    // No schema changes yet beyond version 1.
+  /**
+   * Version 1 wrote createdAt as each record's own text, UTC or local, which sorts wrongly
+   * as text; every row now gets the sortable UTC form that new rows are written in. A
+   * value that is no date stays as it is (its read fails as before).
+   */
+  private async _v2(db: DatabaseExecutor): Promise<void> {
+    for (const table of CREATED_AT_TABLES) {
+      const rows = await db.query(`SELECT rowid AS rowKey, createdAt FROM ${table}`);
+      for (const { rowKey, createdAt } of rows) {
+        if (typeof createdAt !== 'string') continue;
+        let sortable: string;
+        try {
+          sortable = DateTime.parse(createdAt).toSortableUtcString();
+        } catch {
+          continue;
+        }
+        if (sortable === createdAt) continue;
+        await db.run(`UPDATE ${table} SET createdAt = ? WHERE rowid = ?`, [sortable, rowKey]);
+      }
+    }
   }
 }
 

@@ -1,6 +1,7 @@
 // Row records of the cache tables. Each row keeps the record's whole JSON text beside a
 // few key columns that only find and order the rows; a read rebuilds the record from the
-// JSON text alone.
+// JSON text alone. The createdAt column, which the lists are ordered by as text, is
+// written in one sortable UTC form; the JSON text keeps the record's own form.
 import type { SqlRow, SqlValue } from '../platform/database';
 import { DateTime, systemClock, type Clock } from '../models/date_time';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../models/json';
@@ -129,7 +130,7 @@ export class GroupOpenOrderDbo {
       gooId: this.gooId,
       userId: this.userId,
       status: this.status,
-      createdAt: this.createdAt.toIsoString(),
+      createdAt: this.createdAt.toSortableUtcString(),
       jsonStr: this.jsonStr,
     };
   }
@@ -167,7 +168,7 @@ export class ArticleDbo {
     return {
       articleId: this.articleId,
       keywords: this.keywords,
-      createdAt: this.createdAt.toIsoString(),
+      createdAt: this.createdAt.toSortableUtcString(),
       jsonStr: this.jsonStr,
     };
   }
@@ -232,7 +233,7 @@ export class FundRequestDbo<M extends AccountRecharge | AccountWithdraw> {
       [this._kind.idColumn]: this.id,
       userId: this.userId,
       status: this.status,
-      createdAt: this.createdAt.toIsoString(),
+      createdAt: this.createdAt.toSortableUtcString(),
       jsonStr: this.jsonStr,
     };
   }
@@ -303,7 +304,7 @@ export class TransferOrderDbo {
       toId: this.toId,
       userId: this.userId,
       status: this.status,
-      createdAt: this.createdAt.toIsoString(),
+      createdAt: this.createdAt.toSortableUtcString(),
       jsonStr: this.jsonStr,
     };
   }
@@ -345,7 +346,7 @@ export class TradeDbo {
       tradeId: this.tradeId,
       userId: this.userId,
       type: this.type,
-      createdAt: this.createdAt.toIsoString(),
+      createdAt: this.createdAt.toSortableUtcString(),
       jsonStr: this.jsonStr,
     };
   }
@@ -388,7 +389,7 @@ export class UserNotificationDbo {
       notificationId: this.notificationId,
       userId: this.userId,
       status: this.status,
-      createdAt: this.createdAt.toIsoString(),
+      createdAt: this.createdAt.toSortableUtcString(),
       jsonStr: this.jsonStr,
     };
   }

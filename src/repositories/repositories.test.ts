@@ -168,7 +168,7 @@ describe('saving lists', () => {
     await repo.saveOrUpdate([c.make(1n, 1n, at(3))]);
     const rows = await rowsOf(c.table);
     expect(rows).toHaveLength(1);
-    expect(rows[0].createdAt).toBe(at(3).toIsoString());
+    expect(rows[0].createdAt).toBe(at(3).toSortableUtcString());
   });
 });
 
@@ -219,6 +219,57 @@ describe('getLastN', () => {
 
     await expect(repo.getLastN(1n)).rejects.toThrow();
   });
+});
+
+describe('lists of records whose times come in different forms', () => {
+  /**
+   * The newest first: a time with microseconds, one in UTC in the same millisecond, then
+   * local times (this runs at +08:00, so "10:0x" local is "02:0x" UTC).
+   */
+  function mixedTimes(count: number): string[] {
+    const locals = Array.from({ length: count - 2 }, (_, i) => `2024-03-05T10:0${8 - i}:00.000`);
+    return ['2024-03-05T03:00:00.000500Z', '2024-03-05T03:00:00.000Z', ...locals];
+  }
+
+  const listings = [
+    ...memberCases.map((c) => ({
+      name: c.name,
+      table: c.table,
+      limit: c.limit,
+      make: c.make,
+      save: (records: Cached[]) => c.repo(helper).saveOrUpdate(records),
+      list: () => c.repo(helper).getLastN(1n),
+    })),
+    {
+      name: 'ArticleRepository',
+      table: 'article',
+      limit: 5,
+      make: (id: bigint, _userId: bigint, createdAt?: DateTime) =>
+        new Article({ id, keywords: 'news', createdAt }),
+      save: (records: Cached[]) => new ArticleRepository(helper).saveOrUpdate(records),
+      list: () => new ArticleRepository(helper).search('news', 5),
+    },
+  ];
+
+  it.each(listings)(
+    '$name: orders by the instant, so the newest rows are within the limit, and keeps each form',
+    async (c) => {
+      const times = mixedTimes(c.limit + 1);
+      const records = times.map((text, i) => c.make(BigInt(i + 1), 1n, DateTime.parse(text)));
+      await c.save([...records].reverse());
+
+      const read = await c.list();
+
+      expect(read.map((r) => r.id)).toEqual(records.slice(0, c.limit).map((r) => r.id));
+      // The records come back in their own form: UTC stays UTC, local stays local.
+      expect(read.map((r) => r.createdAt?.toIsoString())).toEqual(
+        records.slice(0, c.limit).map((r) => r.createdAt?.toIsoString()),
+      );
+      expect(read[2].createdAt?.isUtc).toBe(false);
+      const columns = (await rowsOf(c.table)).map((row) => row.createdAt);
+      expect(columns).toContain('2024-03-05T02:08:00.000000Z');
+    },
+  );
 });
 
 describe('status and type columns', () => {

@@ -1,0 +1,233 @@
+import { TarnicException } from '../../clients/tarnic_exception';
+import { ContractDirection } from '../../models/enums';
+import type { GroupOpenOrder } from '../../models/shared';
+import type { AnalyticsAdapter, AnalyticsParams } from '../../platform/types';
+import { eventBus, type EventBus } from '../../shared/event_bus';
+import { GoOrderUpdatedEvent } from '../../shared/events';
+import { lineWriter, type LineWriter } from '../../shared/logger';
+import { Bloc, type Emit } from '../bloc';
+import type { TNHelperMixin } from '../bloc_helper';
+import type { SignOutWipe } from '../sign_out_wipe';
+import {
+  CancelOrderGOOEvent,
+  CreateOrderGOOEvent,
+  InitGOOEvent,
+  SignedOutGOOEvent,
+  UpdatedGOOEvent,
+  type GOOEvent,
+} from './goo_event';
+import { compareOrders, orderProblem, type ListableOrder } from './goo_rules';
+import {
+  ErrorGOOState,
+  LoadedGOOState,
+  NotLoadedGOOState,
+  ProcessingGOOState,
+  type GOOState,
+} from './goo_state';
+
+export interface GOOClient {
+  getGroupOpenOrders(): Promise<GroupOpenOrder[]>;
+  createGroupOpenOrder(direction: ContractDirection, totalAmount: number): Promise<void>;
+  cancelGroupOpenOrder(id: bigint): Promise<void>;
+}
+
+export interface GOOStore {
+  getLastN(userId: bigint): Promise<GroupOpenOrder[]>;
+  saveOrUpdate(orders: readonly GroupOpenOrder[]): Promise<void>;
+  deleteAll(): Promise<void>;
+}
+
+export interface GOOBlocServices {
+  helper: TNHelperMixin;
+  analytics: () => AnalyticsAdapter;
+  wipe?: SignOutWipe;
+  /** Shows a failed create or cancel to the member. */
+  toast?: (text: string) => void;
+  bus?: EventBus;
+  log?: LineWriter;
+}
+
+const initFailed = '初始化拼团开仓失败。';
+const createFailed = '创建拼团开仓失败';
+const cancelFailed = '取消拼团开仓失败。';
+const updateFailed = '更新拼团开仓失败。';
+
+/** The road was cut short by a sign-out; nothing more of it is kept or shown. */
+class SignedOutMeanwhile {}
+
+/** The member's group-open orders: cached, fetched, created, cancelled and followed live. */
+export class GOOBloc extends Bloc<GOOEvent, GOOState> {
+  private readonly _orders = new Map<bigint, ListableOrder>();
+  private readonly _log: LineWriter;
+  /** Counts sign-outs, so a road that began before one keeps nothing of the member. */
+  private _signOuts = 0;
+
+  constructor(
+    private readonly _repository: GOOStore,
+    private readonly _client: GOOClient,
+    private readonly _services: GOOBlocServices,
+  ) {
+    super(new NotLoadedGOOState(), _services.log);
+    this._log = lineWriter(_services.log);
+    (_services.bus ?? eventBus).on(GoOrderUpdatedEvent, (event) =>
+      this.add(new UpdatedGOOEvent(event.order)),
+    );
+    _services.wipe?.register(() => {
+      this._signOuts += 1;
+      this._orders.clear();
+      this.add(new SignedOutGOOEvent());
+      return this._repository.deleteAll();
+    });
+  }
+
+  protected override async handle(event: GOOEvent, emit: Emit<GOOState>): Promise<void> {
+    const signOuts = this._signOuts;
+    try {
+      if (event instanceof InitGOOEvent) await this._mapInit(emit, signOuts);
+      else if (event instanceof CreateOrderGOOEvent) await this._mapCreateOrder(event, emit);
+      else if (event instanceof CancelOrderGOOEvent)
+        await this._mapCancelOrder(event, emit, signOuts);
+      else if (event instanceof UpdatedGOOEvent) await this._mapUpdated(event, emit, signOuts);
+      else if (event instanceof SignedOutGOOEvent) await this._mapSignedOut(emit);
+    } catch (error) {
+      if (error instanceof SignedOutMeanwhile) return;
+      this._failed(event, error, emit);
+    }
+  }
+
+  private _failed(event: GOOEvent, error: unknown, emit: Emit<GOOState>): void {
+    if (event instanceof CreateOrderGOOEvent) {
+      this._track('create_go_order_failed', createParams(event));
+      this._log(`Tarnic: 创建拼团开仓失败。 ${String(error)}`);
+      emit(new ErrorGOOState(createFailed));
+      this._services.toast?.(memberMessage(error, createFailed));
+    } else if (event instanceof CancelOrderGOOEvent) {
+      this._track('cancel_go_order_failed');
+      this._log(`Tarnic: ${cancelFailed}  ${String(error)}`);
+      emit(new ErrorGOOState(cancelFailed));
+      this._services.toast?.(memberMessage(error, cancelFailed));
+    } else {
+      const message = event instanceof InitGOOEvent ? initFailed : updateFailed;
+      this._log(`Tarnic: ${message}  ${String(error)}`);
+      emit(new ErrorGOOState(message));
+    }
+  }
+
+  private async _mapInit(emit: Emit<GOOState>, signOuts: number): Promise<void> {
+    const userId = await this._services.helper.getCurrUserId();
+    if (userId === null || userId === undefined) return;
+    this._stillSignedIn(signOuts);
+    emit(ProcessingGOOState.instance);
+    const cached = await this._repository.getLastN(userId);
+    this._stillSignedIn(signOuts);
+    for (const order of this._listable(cached)) this._orders.set(order.id, order);
+    emit(new LoadedGOOState(this._getOrders()));
+    const fetched = await this._client.getGroupOpenOrders();
+    this._stillSignedIn(signOuts);
+    if (fetched.length === 0) return;
+    const orders = this._listable(fetched);
+    await this._save(orders, signOuts);
+    for (const order of orders) this._orders.set(order.id, order);
+    emit(new LoadedGOOState(this._getOrders()));
+  }
+
+  private async _mapCreateOrder(event: CreateOrderGOOEvent, emit: Emit<GOOState>): Promise<void> {
+    emit(ProcessingGOOState.instance);
+    await this._client.createGroupOpenOrder(event.direction, event.amount);
+    // The new order is listed when the live channel delivers it.
+    emit(new LoadedGOOState(this._getOrders()));
+    this._track('create_go_order_success', createParams(event));
+  }
+
+  private async _mapCancelOrder(
+    event: CancelOrderGOOEvent,
+    emit: Emit<GOOState>,
+    signOuts: number,
+  ): Promise<void> {
+    emit(ProcessingGOOState.instance);
+    await this._client.cancelGroupOpenOrder(event.id);
+    this._stillSignedIn(signOuts);
+    const held = this._orders.get(event.id);
+    if (held) {
+      held.status = 'CANCELLED';
+      await this._save([held], signOuts);
+    }
+    emit(new LoadedGOOState(this._getOrders()));
+    this._track('cancel_go_order_success');
+  }
+
+  private async _mapUpdated(
+    event: UpdatedGOOEvent,
+    emit: Emit<GOOState>,
+    signOuts: number,
+  ): Promise<void> {
+    const order = event.order;
+    const problem = orderProblem(order);
+    if (problem !== undefined) throw new Error(`group-open order unfit for the list: ${problem}`);
+    const listable = order as ListableOrder;
+    await this._save([listable], signOuts);
+    this._orders.set(listable.id, listable);
+    emit(new LoadedGOOState(this._getOrders()));
+  }
+
+  /** Unfinished first, then newest first. */
+  private _getOrders(): ListableOrder[] {
+    return [...this._orders.values()].sort(compareOrders);
+  }
+
+  /** The orders fit for the list; each other one is logged and left out. */
+  private _listable(orders: readonly GroupOpenOrder[]): ListableOrder[] {
+    const fit: ListableOrder[] = [];
+    for (const order of orders) {
+      const problem = orderProblem(order);
+      if (problem === undefined) fit.push(order as ListableOrder);
+      else this._log(`Tarnic: 拼团开仓订单无效, 已忽略. ${problem}`);
+    }
+    return fit;
+  }
+
+  private async _save(orders: readonly GroupOpenOrder[], signOuts: number): Promise<void> {
+    await this._repository.saveOrUpdate(orders);
+    this._stillSignedIn(signOuts);
+  }
+
+  /**
+   * Cleared again here: a road that was waiting when the member signed out, or a live
+   * update queued before the sign-out, may have kept an order since the wipe.
+   */
+  private async _mapSignedOut(emit: Emit<GOOState>): Promise<void> {
+    this._orders.clear();
+    emit(new NotLoadedGOOState());
+    try {
+      await this._repository.deleteAll();
+    } catch (error) {
+      this._log(`Tarnic: 退出登录时清理失败. ${String(error)}`);
+    }
+  }
+
+  private _stillSignedIn(signOuts: number): void {
+    if (signOuts !== this._signOuts) throw new SignedOutMeanwhile();
+  }
+
+  /** Analytics is never waited for; its failures only log. */
+  private _track(name: string, params?: AnalyticsParams): void {
+    const report = (error: unknown) => this._log(`Tarnic: analytics failed. ${String(error)}`);
+    try {
+      this._services.analytics().logEvent(name, params).catch(report);
+    } catch (error) {
+      report(error);
+    }
+  }
+}
+
+function createParams(event: CreateOrderGOOEvent): AnalyticsParams {
+  return { direction: ContractDirection.qualified(event.direction), amount: event.amount };
+}
+
+/** The service's own words when it gave a reason; the holder's message otherwise. */
+function memberMessage(error: unknown, fallback: string): string {
+  if (error instanceof TarnicException && error.code !== 'NETWORK' && error.message) {
+    return error.message;
+  }
+  return fallback;
+}

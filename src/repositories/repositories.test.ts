@@ -246,7 +246,7 @@ describe('lists of records whose times come in different forms', () => {
       limit: 5,
       make: (id: bigint, _userId: bigint, createdAt?: DateTime) =>
         new Article({ id, keywords: 'news', createdAt }),
-      save: (records: Cached[]) => new ArticleRepository(helper).saveOrUpdate(records),
+      save: (records: Cached[]) => new ArticleRepository(helper).saveOrUpdate(records as Article[]),
       list: () => new ArticleRepository(helper).search('news', 5),
     },
   ];

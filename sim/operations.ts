@@ -11,6 +11,8 @@ import { refuse } from './envelope';
 import { readJsonObject } from './http_io';
 import type { MemberDesk } from './member_desk';
 import type { OrderDesk } from './order_desk';
+import { configFor } from './real_trade_member';
+import type { RequestOffice } from './request_office';
 import type { Reply, Route, RouteContext } from './route_table';
 import type { SignIn } from './sign_in';
 import type { SimContext } from './sim_context';
@@ -57,10 +59,11 @@ export interface Desks {
   readonly signIn: SignIn;
   readonly orders: OrderDesk;
   readonly members: MemberDesk;
+  readonly office: RequestOffice;
 }
 
 /** The operations of the service under "/api/mobile/v1". */
-export function buildOperations({ ctx, signIn, orders, members }: Desks): Route[] {
+export function buildOperations({ ctx, signIn, orders, members, office }: Desks): Route[] {
   const state = ctx.state;
   const mine = <T extends { userId?: bigint }>(records: Iterable<T>, c: RouteContext) =>
     [...records].filter((r) => r.userId === c.member.id);
@@ -90,7 +93,7 @@ export function buildOperations({ ctx, signIn, orders, members }: Desks): Route[
       path: '/user/me',
       handle: async (c) => one(members.updateProfile(c.member, await c.body(User))),
     },
-    { method: 'GET', path: '/user/config', handle: () => one(state.config) },
+    { method: 'GET', path: '/user/config', handle: (c) => one(configFor(state, c.member)) },
     {
       method: 'POST',
       path: '/user/upload',
@@ -205,7 +208,9 @@ export function buildOperations({ ctx, signIn, orders, members }: Desks): Route[
       path: '/user/recharge',
       handle: async (c) => {
         const user = c.member;
-        return one(members.createRecharge(user, await c.body(AccountRecharge)));
+        const recharge = members.createRecharge(user, await c.body(AccountRecharge));
+        office.track('recharge', recharge.id!);
+        return one(recharge);
       },
     },
     {
@@ -226,7 +231,9 @@ export function buildOperations({ ctx, signIn, orders, members }: Desks): Route[
       path: '/user/withdraw',
       handle: async (c) => {
         const user = c.member;
-        return one(members.createWithdraw(user, await c.body(AccountWithdraw)));
+        const withdraw = members.createWithdraw(user, await c.body(AccountWithdraw));
+        office.track('withdraw', withdraw.id!);
+        return one(withdraw);
       },
     },
     {

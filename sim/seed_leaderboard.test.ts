@@ -26,7 +26,9 @@ describe('the stand-in leaderboard', () => {
     const token = await signIn(sim);
     const { envelope } = await call(sim, 'GET', '/pnl/leadBoard', { token });
     const rows = (envelope.data as unknown[]).filter(isJsonObject).map(LeadBoard.fromJson);
-    expect(rows).toHaveLength(12);
+    // every member of this service and the other players
+    expect(rows).toHaveLength(sim.state.members.size + sim.state.otherPlayers.length);
+    expect(rows.length).toBeGreaterThanOrEqual(12);
     expect(rows.every((r) => r.weekPnlPct !== undefined && r.todayPnlPct !== undefined)).toBe(true);
     const ranks = rows.map((r) => Number(r.rank));
     expect(new Set(ranks).size).toBeLessThan(rows.length);

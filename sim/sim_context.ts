@@ -11,6 +11,8 @@ export interface SimTiming {
   readonly dashboardEveryTicks: number;
   /** Every how many ticks a notification goes to everybody; 0 never. */
   readonly notifyEveryTicks: number;
+  /** Ticks between the back office's checks of a deposit or withdrawal request. */
+  readonly confirmAfterTicks: number;
 }
 
 /** What the parts of the service share. */

@@ -13,6 +13,8 @@ import { MemberDesk } from './member_desk';
 import { buildOperations } from './operations';
 import { OrderDesk } from './order_desk';
 import { RandomSource } from './random_source';
+import { seedRealTradeMember } from './real_trade_member';
+import { RequestOffice } from './request_office';
 import { findRoute, RouteContext, type Route } from './route_table';
 import { seedLeaderboardPlayers } from './seed_leaderboard';
 import { seedMarket } from './seed_market';
@@ -36,6 +38,8 @@ export interface SimOptions {
   fillAfterTicks?: number;
   dashboardEveryTicks?: number;
   notifyEveryTicks?: number;
+  /** Ticks between the checks of a filed deposit or withdrawal request. Default 10. */
+  confirmAfterTicks?: number;
   /** Seed of the market's moves, for a market that replays the same way. */
   seed?: number;
   clock?: Clock;
@@ -127,14 +131,16 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
       fillAfterTicks: options.fillAfterTicks ?? 3,
       dashboardEveryTicks: options.dashboardEveryTicks ?? 5,
       notifyEveryTicks: options.notifyEveryTicks ?? 60,
+      confirmAfterTicks: options.confirmAfterTicks ?? 10,
     },
   };
   const signIn = new SignIn(ctx);
   const orders = new OrderDesk(ctx);
   const members = new MemberDesk(ctx);
   const ticker = new MarketTicker(ctx);
+  const office = new RequestOffice(ctx);
   const dispatcher: Dispatcher = {
-    routes: buildOperations({ ctx, signIn, orders, members }),
+    routes: buildOperations({ ctx, signIn, orders, members, office }),
     signIn,
     files,
     log,
@@ -163,6 +169,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
   const seedContext = { state, files, now: ctx.clock(), rng: ctx.rng };
   seedMarket(seedContext);
   seedMembers(seedContext);
+  seedRealTradeMember(seedContext);
   seedLeaderboardPlayers(seedContext);
   seedTradeHistory(seedContext);
 
@@ -174,6 +181,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
     ticker.step();
     orders.revalueHoldings();
     orders.advanceDue();
+    office.advanceDue();
   };
   const tickMs = options.tickMs ?? 1000;
   const timer =

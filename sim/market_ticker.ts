@@ -13,6 +13,7 @@ function sameDay(a: DateTime, b: DateTime): boolean {
 /** Moves the market one step: new quotes, and now and then new dashboards. */
 export class MarketTicker {
   private transferTurn = 0;
+  private broadcasts = 0;
 
   constructor(private readonly ctx: SimContext) {}
 
@@ -139,6 +140,8 @@ export class MarketTicker {
       body: `${state.config.underlyingName ?? '指数'}最新${this.indexLevel.toFixed(2)}点。`,
       now,
     });
+    // Every other one is urgent, so the app shows its card now and then.
+    notification.top = this.broadcasts++ % 2 === 0;
     this.ctx.outlet.toTopic(LiveTopics.notify, notification.toJson());
   }
 

@@ -13,6 +13,7 @@ import type { FileStore } from './file_store';
 import { leverage, optionPrice, remainDays } from './option_pricing';
 import { gradientPng } from './placeholder_png';
 import { round2, type RandomSource } from './random_source';
+import { seedContent } from './seed_content';
 import type { SimState } from './sim_state';
 import { putPage } from './sim_pages';
 
@@ -304,4 +305,5 @@ export function seedMarket(ctx: SeedContext): void {
   seedDashboards(ctx, index);
   seedArticles(ctx);
   seedOtherPlayers(ctx);
+  seedContent(ctx);
 }

@@ -2,6 +2,7 @@ import { ArticleBloc } from '../blocs/article/article_bloc';
 import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { BillboardBloc } from '../blocs/billboard/billboard_bloc';
 import { TNHelper } from '../blocs/bloc_helper';
+import { GODBloc } from '../blocs/god/god_bloc';
 import { GOOBloc } from '../blocs/goo/goo_bloc';
 import { LBBloc } from '../blocs/lb/lb_bloc';
 import { NotificationBloc } from '../blocs/notification/notification_bloc';
@@ -124,7 +125,15 @@ export function createAppProviders(env: AppEnvironment): ProviderRegistry<Provid
         { helper, preferences: platform.preferences, toast: env.toast, wipe, bus, log },
       );
     },
-    GODBloc: notBuilt('GODBloc'),
+    GODBloc: (r) => {
+      r.lookup('WebSocketClient');
+      return new GODBloc(
+        r.lookup('UserRepository'),
+        r.lookup('TarnicClient'),
+        r.lookup('MarketDataHelper'),
+        { helper, wipe, bus, log, clock },
+      );
+    },
     GOOBloc: (r) => {
       r.lookup('WebSocketClient');
       return new GOOBloc(r.lookup('GroupOpenOrderRepository'), r.lookup('TarnicClient'), {

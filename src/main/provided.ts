@@ -1,6 +1,7 @@
 import type { ArticleBloc } from '../blocs/article/article_bloc';
 import type { AuthBloc } from '../blocs/auth/auth_bloc';
 import type { BillboardBloc } from '../blocs/billboard/billboard_bloc';
+import type { GODBloc } from '../blocs/god/god_bloc';
 import type { GOOBloc } from '../blocs/goo/goo_bloc';
 import type { LBBloc } from '../blocs/lb/lb_bloc';
 import type { NotificationBloc } from '../blocs/notification/notification_bloc';
@@ -48,7 +49,7 @@ export interface Provided {
   MarketDataHelper: MarketDataHelper;
   AuthBloc: AuthBloc;
   UserBloc: UserBloc;
-  GODBloc: never;
+  GODBloc: GODBloc;
   GOOBloc: GOOBloc;
   PositionBloc: never;
   NotificationBloc: NotificationBloc;

@@ -1,0 +1,226 @@
+import { TNConfig } from '../../configs/tn_config';
+import { systemClock, type Clock } from '../../models/date_time';
+import { GODashboard, MarketData, type User, type UserAccount } from '../../models/shared';
+import { changeFraction } from '../../shared/change_percent';
+import { eventBus, type EventBus } from '../../shared/event_bus';
+import {
+  AccountUpdatedEvent,
+  GoDashboardUpdatedEvent,
+  MarketDataUpdatedEvent,
+} from '../../shared/events';
+import { lineWriter, type LineWriter } from '../../shared/logger';
+import { Bloc, type Emit } from '../bloc';
+import type { TNHelperMixin } from '../bloc_helper';
+import type { SignOutWipe } from '../sign_out_wipe';
+import {
+  AccountUpdatedGODEvent,
+  DashboardUpdateGODEvent,
+  InitGODEvent,
+  MDUpdatedGODEvent,
+  type GODEvent,
+} from './god_event';
+import {
+  ErrorGODState,
+  InitializedGODState,
+  NotInitialedGODState,
+  type GODState,
+} from './god_state';
+
+export interface GODClient {
+  getGroupOpenDashboards(): Promise<GODashboard[]>;
+}
+
+export interface GODUserStore {
+  getUserById(id: bigint): Promise<User | undefined>;
+}
+
+export interface GODQuoteSource {
+  getMarketDataBySymbol(symbol: string): Promise<MarketData | undefined>;
+}
+
+export interface GODBlocServices {
+  helper: TNHelperMixin;
+  /** Forgets the member's money at sign-out. */
+  wipe?: SignOutWipe;
+  bus?: EventBus;
+  log?: LineWriter;
+  clock?: Clock;
+  /** The underlying's symbol as it reads now; the configuration's by default. */
+  underlyingSymbol?: () => string;
+}
+
+/** Each road's console text and error message. */
+const failures = {
+  init: ['初始化拼单面板失败.', '初始化拼单面板失败.'],
+  quote: ['拼单数据更新失败.', '拼单数据更新失败.'],
+  dashboard: ['拼单数据更新失败.', '拼单数据更失败.'],
+  account: ['拼单数据更失败.', '拼单数据更失败.'],
+} as const;
+
+type Road = keyof typeof failures;
+
+const nonNegativeReals = ['strike', 'currPrice', 'minAmount', 'completeness'] as const;
+const nonNegativeCounts = [
+  'remainDays',
+  'successCount',
+  'pendingCount',
+  'todayCompletedCount',
+] as const;
+
+/** What makes a dashboard impossible to show (named by field), or none. */
+export function dashboardProblem(dashboard: GODashboard): string | undefined {
+  for (const field of nonNegativeReals) {
+    const value = dashboard[field];
+    if (value !== undefined && !(Number.isFinite(value) && value >= 0)) {
+      return `${field} out of range`;
+    }
+  }
+  for (const field of nonNegativeCounts) {
+    const value = dashboard[field];
+    if (value !== undefined && value < 0n) return `${field} out of range`;
+  }
+  return undefined;
+}
+
+/**
+ * The day's LONG and SHORT group-open dashboards, the underlying's quote and the
+ * member's available money, repriced from every live quote of their symbols.
+ */
+export class GODBloc extends Bloc<GODEvent, GODState> {
+  account: UserAccount | undefined;
+  longDashboard: GODashboard | undefined;
+  shortDashboard: GODashboard | undefined;
+  underlyingMD: MarketData | undefined;
+  /** Set once an init road has its data; live changes emit states only from then on. */
+  initialized = false;
+  private readonly _log: LineWriter;
+  private readonly _clock: Clock;
+  private readonly _symbol: () => string;
+
+  constructor(
+    private readonly _userRepository: GODUserStore,
+    private readonly _client: GODClient,
+    private readonly _marketDataHelper: GODQuoteSource,
+    private readonly _services: GODBlocServices,
+  ) {
+    super(new NotInitialedGODState(), _services.log);
+    this._log = lineWriter(_services.log);
+    this._clock = _services.clock ?? systemClock;
+    this._symbol = _services.underlyingSymbol ?? (() => TNConfig.underlyingSymbol);
+    const bus = _services.bus ?? eventBus;
+    bus.on(MarketDataUpdatedEvent, (event) => {
+      const symbol = event.marketData.symbol;
+      // A quote without a symbol matches nothing (the default dashboards have none either).
+      if (symbol === undefined) return;
+      if (
+        symbol === this._symbol() ||
+        symbol === this.longDashboard?.symbol ||
+        symbol === this.shortDashboard?.symbol
+      ) {
+        this.add(new MDUpdatedGODEvent(event.marketData));
+      }
+    });
+    bus.on(GoDashboardUpdatedEvent, (event) =>
+      this.add(new DashboardUpdateGODEvent(event.dashboard)),
+    );
+    bus.on(AccountUpdatedEvent, (event) => this.add(new AccountUpdatedGODEvent(event.account)));
+    _services.wipe?.register(() => {
+      this.account = undefined;
+    });
+  }
+
+  protected override async handle(event: GODEvent, emit: Emit<GODState>): Promise<void> {
+    const road = roadOf(event);
+    if (road === undefined) return;
+    try {
+      if (event instanceof InitGODEvent) await this._mapInit(emit);
+      else if (event instanceof DashboardUpdateGODEvent) this._mapDashboardUpdate(event, emit);
+      else if (event instanceof MDUpdatedGODEvent) this._mapMDUpdate(event, emit);
+      else if (event instanceof AccountUpdatedGODEvent) this._mapAccountUpdate(event, emit);
+    } catch (error) {
+      const [line, message] = failures[road];
+      this._log(`Tarnic: ${line}  ${String(error)}`);
+      emit(new ErrorGODState(message));
+    }
+  }
+
+  private async _mapInit(emit: Emit<GODState>): Promise<void> {
+    const userId = await this._services.helper.getCurrUserId();
+    if (userId === null || userId === undefined) return;
+    const user = await this._userRepository.getUserById(userId);
+    this.account = user?.account;
+    const dashboards = await this._client.getGroupOpenDashboards();
+    for (const dashboard of dashboards) {
+      const problem = dashboardProblem(dashboard);
+      if (problem === undefined) this._put(dashboard);
+      else this._log(`Tarnic: 拼单面板数据无效, 已忽略. ${problem}`);
+    }
+    const symbol = this._symbol();
+    this.underlyingMD = await this._marketDataHelper.getMarketDataBySymbol(symbol);
+    const now = this._clock();
+    this.longDashboard ??= new GODashboard({ direction: 'LONG', updatedAt: now });
+    this.shortDashboard ??= new GODashboard({ direction: 'SHORT', updatedAt: now });
+    this.underlyingMD ??= new MarketData({ symbol, lastPrice: 0.0, preClose: 0.0 });
+    this.initialized = true;
+    emit(this._loaded());
+  }
+
+  private _mapDashboardUpdate(event: DashboardUpdateGODEvent, emit: Emit<GODState>): void {
+    const problem = dashboardProblem(event.dashboard);
+    if (problem !== undefined) throw new Error(`dashboard unfit to show: ${problem}`);
+    this._put(event.dashboard);
+    if (this.initialized) emit(this._loaded());
+  }
+
+  private _mapMDUpdate(event: MDUpdatedGODEvent, emit: Emit<GODState>): void {
+    const quote = event.md;
+    const symbol = quote.symbol;
+    if (symbol === undefined) return;
+    if (symbol === this._symbol()) this.underlyingMD = quote;
+    else if (symbol === this.longDashboard?.symbol) reprice(this.longDashboard, quote);
+    else if (symbol === this.shortDashboard?.symbol) reprice(this.shortDashboard, quote);
+    if (this.initialized) emit(this._loaded());
+  }
+
+  private _mapAccountUpdate(event: AccountUpdatedGODEvent, emit: Emit<GODState>): void {
+    this.account = event.account;
+    if (this.initialized) emit(this._loaded());
+  }
+
+  /** LONG goes to the long side; every other direction, none included, to the short side. */
+  private _put(dashboard: GODashboard): void {
+    if (dashboard.direction === 'LONG') this.longDashboard = dashboard;
+    else this.shortDashboard = dashboard;
+  }
+
+  private _loaded(): InitializedGODState {
+    const { underlyingMD, longDashboard, shortDashboard } = this;
+    if (!underlyingMD || !longDashboard || !shortDashboard) throw new Error('not initialised');
+    const available = this.account?.available;
+    if (!this.account) throw new Error('no account');
+    if (available === undefined) throw new Error('account without available');
+    return new InitializedGODState(underlyingMD, longDashboard, shortDashboard, available);
+  }
+}
+
+function roadOf(event: GODEvent): Road | undefined {
+  if (event instanceof InitGODEvent) return 'init';
+  if (event instanceof MDUpdatedGODEvent) return 'quote';
+  if (event instanceof DashboardUpdateGODEvent) return 'dashboard';
+  if (event instanceof AccountUpdatedGODEvent) return 'account';
+  return undefined;
+}
+
+/**
+ * Prices a held dashboard from its contract's quote, in place. A quote that lacks a price
+ * changes nothing; a previous close of 0 leaves the percentage unknown.
+ */
+function reprice(dashboard: GODashboard, quote: MarketData): void {
+  const { lastPrice, preClose } = quote;
+  if (lastPrice === undefined) throw new Error('quote without lastPrice');
+  if (preClose === undefined) throw new Error('quote without preClose');
+  dashboard.currPrice = lastPrice;
+  dashboard.priceChange = lastPrice - preClose;
+  dashboard.priceChangePct = changeFraction(lastPrice, preClose);
+  dashboard.updatedAt = quote.externalTime;
+}

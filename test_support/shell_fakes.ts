@@ -149,7 +149,10 @@ export function createShellFakes(): ShellFakes {
       new UserBloc(
         userStore,
         userClient,
-        { getMarketDataBySymbol: async () => undefined },
+        {
+          getMarketDataBySymbol: async () => undefined,
+          getMarketDataNow: () => ({ quote: undefined, lookup: undefined }),
+        },
         { helper, preferences, wipe, bus, log },
       ),
   };

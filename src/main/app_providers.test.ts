@@ -54,6 +54,18 @@ describe('the app providers', () => {
     dispose();
   });
 
+  it.each(['GODBloc', 'UnderlyingMDBloc'] as const)(
+    'creates the market data cache and the live channel with %s',
+    (name) => {
+      const { providers, dispose } = build();
+      providers.lookup(name);
+      expect(providers.created).toEqual(
+        expect.arrayContaining(['MarketDataHelper', 'WebSocketClient', name]),
+      );
+      dispose();
+    },
+  );
+
   it('gives a holder created after an event nothing of that event', async () => {
     const { providers, bus, dispose } = build();
     bus.publish(new LoginEvent());
@@ -109,7 +121,7 @@ describe('the app providers', () => {
 
   it('fails clearly for a state holder a later version builds', () => {
     const { providers, dispose } = build();
-    expect(() => providers.lookup('GODBloc')).toThrow(NotBuiltError);
+    expect(() => providers.lookup('TDBloc')).toThrow(NotBuiltError);
     dispose();
   });
 });

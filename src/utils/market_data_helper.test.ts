@@ -7,9 +7,9 @@ import { MarketDataRepository } from '../repositories/market_data_repository';
 import { EventBus } from '../shared/event_bus';
 import { MarketDataUpdatedEvent } from '../shared/events';
 import { API_PREFIX, envelope } from '../../test_support/api_fixtures';
-import { HttpTestServer } from '../../test_support/http_test_server';
+import { HttpTestServer, type TestResponse } from '../../test_support/http_test_server';
 import { NodeDatabaseOpener } from '../../test_support/node_database';
-import { MarketDataHelper } from './market_data_helper';
+import { MarketDataHelper, QUOTE_MISS_SECONDS } from './market_data_helper';
 import { fixedTokenStore } from '../../test_support/token_store';
 
 const tokenStore = fixedTokenStore;
@@ -95,13 +95,68 @@ describe('MarketDataHelper', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('stores nothing when the server has no quote, and asks again next time', async () => {
+  it('stores nothing when the server has no quote, and asks again once the miss is over', async () => {
     const { helper, mdRepository } = build();
     server.respond(envelope({}));
     expect(await helper.getMarketDataBySymbol('NONE')).toBeUndefined();
+    now = now.addSeconds(QUOTE_MISS_SECONDS);
     expect(await helper.getMarketDataBySymbol('NONE')).toBeUndefined();
     expect(server.requests).toHaveLength(2);
     expect(await mdRepository.getMDBySymbol('NONE')).toBeUndefined();
+  });
+
+  describe('when no quote of a symbol can be had', () => {
+    const lastQuotePaths = () =>
+      server.requests.filter((r) => r.path.endsWith('/last')).map((r) => r.path);
+
+    it.each<[string, string | null, string[]]>([
+      ['the server has none', 'tok', []],
+      ['the server call fails', null, ['Tarnic: 获取行情数据失败. NO_AUTH: 没有登陆']],
+    ])(
+      'remembers the miss for a few seconds or until a live quote, when %s',
+      async (_case, token, failureLines) => {
+        const { helper } = build(token);
+        server.respond(envelope({}));
+        for (let i = 0; i < 3; i++) expect(await helper.getMarketDataBySymbol('X')).toBeUndefined();
+        expect(helper.getMarketDataNow('X')).toEqual({ quote: undefined, lookup: undefined });
+        now = now.addSeconds(QUOTE_MISS_SECONDS - 1);
+        expect(await helper.getMarketDataBySymbol('X')).toBeUndefined();
+        expect(lastQuotePaths()).toHaveLength(token ? 1 : 0);
+        expect(lines).toEqual(failureLines);
+
+        now = now.addSeconds(1);
+        expect(await helper.getMarketDataBySymbol('X')).toBeUndefined();
+        expect(lastQuotePaths()).toHaveLength(token ? 2 : 0);
+        expect(lines).toHaveLength(failureLines.length * 2);
+
+        // A live quote ends the miss at once: it is served from memory.
+        bus.publish(
+          new MarketDataUpdatedEvent(MarketData.fromJson(quoteJson('X', 7, '2026-12-21T10:00:09'))),
+        );
+        await flush();
+        expect((await helper.getMarketDataBySymbol('X'))?.lastPrice).toBe(7);
+        expect(lastQuotePaths()).toHaveLength(token ? 2 : 0);
+      },
+    );
+
+    it('shares one lookup among the callers that come while it is under way', async () => {
+      const { helper } = build();
+      let answer: (response: TestResponse) => void = () => undefined;
+      server.respond(() => new Promise<TestResponse>((resolve) => (answer = resolve)));
+
+      const waiting = [helper.getMarketDataBySymbol('SLOW'), helper.getMarketDataBySymbol('SLOW')];
+      const live = helper.getMarketDataNow('SLOW');
+      expect(live.quote).toBeUndefined();
+      await server.nextRequest();
+      expect(helper.getMarketDataNow('SLOW').lookup).toBe(live.lookup);
+      answer(envelope(quoteJson('SLOW', 3, '2026-12-21T10:00:00')));
+
+      const quotes = await Promise.all([...waiting, live.lookup]);
+      expect(quotes.map((q) => q?.lastPrice)).toEqual([3, 3, 3]);
+      expect(new Set(quotes).size).toBe(1);
+      expect(lastQuotePaths()).toHaveLength(1);
+      expect(helper.getMarketDataNow('SLOW')).toEqual({ quote: quotes[0], lookup: undefined });
+    });
   });
 
   it('returns none with the console line when the server call fails', async () => {

@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '../models/date_time';
+import { systemClock, type Clock, type DateTime } from '../models/date_time';
 import type { Contract, MarketData } from '../models/shared';
 import { eventBus, type EventBus } from '../shared/event_bus';
 import { MarketDataUpdatedEvent } from '../shared/events';
@@ -6,6 +6,19 @@ import { lineWriter, type LineWriter } from '../shared/logger';
 
 /** How long a quote is served from memory or the table, from its local receipt. */
 export const QUOTE_VALIDITY_SECONDS = 600;
+
+/**
+ * How long a symbol that no quote could be had for (the server has none, or failed) is
+ * not asked for again; a live quote of the symbol ends it sooner.
+ */
+export const QUOTE_MISS_SECONDS = 5;
+
+/** What the live road prices with: the quote at hand, and the lookup under way, if any. */
+export interface QuoteNow {
+  readonly quote: MarketData | undefined;
+  /** Settles with the quote once the table or the server has answered; never rejects. */
+  readonly lookup: Promise<MarketData | undefined> | undefined;
+}
 
 export interface MarketDataStore {
   getMDBySymbol(symbol: string): Promise<MarketData | undefined>;
@@ -35,6 +48,10 @@ export interface MarketDataHelperOptions {
 export class MarketDataHelper {
   private readonly _quotes = new Map<string, MarketData>();
   private readonly _contracts = new Map<bigint, Contract>();
+  /** The one lookup under way per symbol, shared by every caller meanwhile. */
+  private readonly _lookups = new Map<string, Promise<MarketData | undefined>>();
+  /** Symbols without a quote to be had, until the time given. */
+  private readonly _misses = new Map<string, DateTime>();
   private readonly _clock: Clock;
   private readonly _log: LineWriter;
 
@@ -53,9 +70,42 @@ export class MarketDataHelper {
     });
   }
 
+  /**
+   * The valid quote in memory, else the table's, else the server's. Callers that come
+   * while a lookup of the symbol is under way share it; after a miss the symbol is not
+   * asked for again for a few seconds, or until a live quote of it arrives.
+   */
   async getMarketDataBySymbol(symbol: string): Promise<MarketData | undefined> {
     const held = this._quotes.get(symbol);
     if (held && this._checkMDValid(held)) return held;
+    return this._lookup(symbol) ?? undefined;
+  }
+
+  /**
+   * For the live road, which must not wait on the table or the server: the valid quote in
+   * memory, or none with the lookup that was started (or already under way) for it.
+   */
+  getMarketDataNow(symbol: string): QuoteNow {
+    const held = this._quotes.get(symbol);
+    if (held && this._checkMDValid(held)) return { quote: held, lookup: undefined };
+    return { quote: undefined, lookup: this._lookup(symbol) };
+  }
+
+  /** The lookup of a symbol under way or a new one; none while a miss is remembered. */
+  private _lookup(symbol: string): Promise<MarketData | undefined> | undefined {
+    const running = this._lookups.get(symbol);
+    if (running) return running;
+    const missUntil = this._misses.get(symbol);
+    if (missUntil && missUntil.isAfter(this._clock())) return undefined;
+    this._misses.delete(symbol);
+    const lookup = this._readOrFetch(symbol).finally(() => {
+      if (this._lookups.get(symbol) === lookup) this._lookups.delete(symbol);
+    });
+    this._lookups.set(symbol, lookup);
+    return lookup;
+  }
+
+  private async _readOrFetch(symbol: string): Promise<MarketData | undefined> {
     try {
       const stored = await this._marketDataRepository.getMDBySymbol(symbol);
       if (stored && this._checkMDValid(stored)) {
@@ -63,15 +113,24 @@ export class MarketDataHelper {
         return stored;
       }
       const fetched = await this._client.getLastMarketData(symbol);
-      if (!fetched) return undefined;
+      if (!fetched) return this._missed(symbol);
       // A live quote may have arrived while the server was asked: never go back in time.
       const current = this._quotes.get(symbol);
       if (current && isNewer(current, fetched)) return current;
       return await this._handleNewMD(fetched);
     } catch (error) {
       this._log(`Tarnic: 获取行情数据失败. ${String(error)}`);
-      return undefined;
+      return this._missed(symbol);
     }
+  }
+
+  private _missed(symbol: string): undefined {
+    // A live quote taken while the server was asked already answers the next caller.
+    const held = this._quotes.get(symbol);
+    if (!held || !this._checkMDValid(held)) {
+      this._misses.set(symbol, this._clock().addSeconds(QUOTE_MISS_SECONDS));
+    }
+    return undefined;
   }
 
   /** Takes a quote when it is newer (by the service's time) than the one held. */
@@ -127,6 +186,7 @@ export class MarketDataHelper {
     quote.createdAt = now;
     if (quote.symbol === undefined) throw new Error('quote without symbol');
     this._quotes.set(quote.symbol, quote);
+    this._misses.delete(quote.symbol);
     await this._marketDataRepository.createOrUpdate(quote);
     return quote;
   }

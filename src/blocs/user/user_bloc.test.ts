@@ -187,8 +187,10 @@ beforeEach(() => {
     [`${api}/user/upload`]: envelope('https://cdn.example/u/7-new.png'),
   };
   server.respond((request) => {
-    if (request.path.startsWith(`${api}/market-data/`)) return marketData(request);
     const route = routes[request.path];
+    if (route === undefined && request.path.startsWith(`${api}/market-data/`)) {
+      return marketData(request);
+    }
     if (route === undefined) return { status: 404, body: '' };
     return typeof route === 'function' ? route(request) : route;
   });
@@ -476,6 +478,65 @@ describe('live account and position changes', () => {
     );
     await settle(bloc);
     expect(bloc.user?.positions?.map((p) => p.id)).toEqual([5n]);
+  });
+
+  /** Lets sockets and the cache work until `count` states are out (or gives up). */
+  async function statesOut(count: number): Promise<void> {
+    for (let hop = 0; hop < 500 && states.length < count; hop++) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+
+  const quoteRequests = (symbol: string) =>
+    server.requests.filter((r) => r.path === `${api}/market-data/${symbol}/last`);
+
+  it('emits every live frame at once while a quote is slow, and prices the position when it comes', async () => {
+    const bloc = await loaded();
+    let answer: (response: TestResponse) => void = () => undefined;
+    routes[`${api}/market-data/IO2612C4100/last`] = () =>
+      new Promise<TestResponse>((resolve) => (answer = resolve));
+    const slow = fromJson(
+      UserPosition.fromJson,
+      positionJson(3, 'IO2612C4100', { lastPrice: 7.75 }),
+    );
+    const account = fromJson(UserAccount.fromJson, { id: 70, balance: 1200 });
+
+    bus.publish(new PositionUpdatedEvent(slow));
+    bus.publish(new AccountUpdatedEvent(account));
+    await statesOut(2);
+
+    expect(states.map((s) => s.constructor.name)).toEqual(['LoadedUserState', 'LoadedUserState']);
+    expect(bloc.user?.account).toBe(account);
+    expect(slow.share?.contract?.lastPrice).toBe(7.75);
+    expect(quoteRequests('IO2612C4100')).toHaveLength(1);
+
+    answer(
+      envelope({ symbol: 'IO2612C4100', lastPrice: 8.5, externalTime: '2026-12-21T10:00:00' }),
+    );
+    await statesOut(3);
+    await settle(bloc);
+
+    expect(states).toHaveLength(3);
+    expect(lastLoaded().user.positions?.[2]).toBe(slow);
+    expect(slow.share?.contract?.lastPrice).toBe(8.5);
+    const row = await repository.getUserById(7n);
+    expect(row?.positions?.[2].share?.contract?.lastPrice).toBe(8.5);
+    expect(quoteRequests('IO2612C4100')).toHaveLength(1);
+  });
+
+  it('asks once for a symbol without a quote, however many frames come', async () => {
+    const bloc = await loaded();
+    for (const balance of [1, 2, 3]) {
+      bus.publish(
+        new PositionUpdatedEvent(fromJson(UserPosition.fromJson, positionJson(3, 'NOPRICE'))),
+      );
+      bus.publish(new AccountUpdatedEvent(new UserAccount({ id: 70n, balance })));
+      await settle(bloc);
+    }
+
+    expect(states).toHaveLength(6);
+    expect(quoteRequests('NOPRICE')).toHaveLength(1);
+    expect(bloc.user?.positions?.[2].share?.contract?.lastPrice).toBe(1.5);
   });
 
   it('does nothing, and writes nothing, before the first load', async () => {

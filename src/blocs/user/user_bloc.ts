@@ -1,4 +1,11 @@
-import type { DailyPnl, MarketData, User, UserAccount } from '../../models/shared';
+import type {
+  Contract,
+  DailyPnl,
+  MarketData,
+  User,
+  UserAccount,
+  UserPosition,
+} from '../../models/shared';
 import { User as UserRecord } from '../../models/shared';
 import type { Preferences } from '../../platform/types';
 import { eventBus, type EventBus } from '../../shared/event_bus';
@@ -15,6 +22,7 @@ import { Bloc, type Emit } from '../bloc';
 import type { SignOutWipe } from '../sign_out_wipe';
 import {
   LoadUserEvent,
+  QuoteArrivedUserEvent,
   SignedOutUserEvent,
   UpdateAccountUserEvent,
   UpdateDeviceIdUserEvent,
@@ -39,6 +47,11 @@ export interface UserStore {
 
 export interface QuoteSource {
   getMarketDataBySymbol(symbol: string): Promise<MarketData | undefined>;
+  /** The valid quote at hand, or none and the lookup started for it (never waits). */
+  getMarketDataNow(symbol: string): {
+    quote: MarketData | undefined;
+    lookup: Promise<MarketData | undefined> | undefined;
+  };
 }
 
 export interface UserBlocServices {
@@ -63,6 +76,8 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
   private readonly _log: LineWriter;
   /** Counts sign-outs, so a lookup that began before one does not bring the member back. */
   private _signOuts = 0;
+  /** Symbols whose quote the live road asked for and is waiting to price with. */
+  private readonly _awaitedQuotes = new Set<string>();
 
   constructor(
     private readonly _userRepository: UserStore,
@@ -98,6 +113,8 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
       return this._guard(positionFailed, emit, () => this._mapUpdatePosition(event, emit));
     if (event instanceof UpdateAccountUserEvent)
       return this._guard(accountFailed, emit, () => this._mapUpdateAccount(event, emit));
+    if (event instanceof QuoteArrivedUserEvent)
+      return this._guard(positionFailed, emit, () => this._mapQuoteArrived(event, emit));
     if (event instanceof SignedOutUserEvent) {
       // Cleared again here: a handler that was waiting on the server when the member
       // signed out may have held a record since the wipe.
@@ -196,7 +213,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     const index = positions.findIndex((p) => p.id === event.position.id);
     if (index >= 0) positions[index] = event.position;
     else positions.push(event.position);
-    await this._adjustUser(user);
+    this._priceNow(user);
     await this._save();
     emit(new LoadedUserState(user, this.todayPnl));
   }
@@ -208,7 +225,22 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     const user = this.user;
     if (!user) return;
     user.account = event.account;
-    await this._adjustUser(user);
+    this._priceNow(user);
+    await this._save();
+    emit(new LoadedUserState(user, this.todayPnl));
+  }
+
+  /** A quote the live road was waiting for has come: the positions on it are priced anew. */
+  private async _mapQuoteArrived(
+    event: QuoteArrivedUserEvent,
+    emit: Emit<UserState>,
+  ): Promise<void> {
+    const user = this.user;
+    const onSymbol = (user?.positions ?? []).some(
+      (position) => position.share?.contract?.symbol === event.symbol,
+    );
+    if (!user || !onSymbol) return;
+    this._priceNow(user);
     await this._save();
     emit(new LoadedUserState(user, this.todayPnl));
   }
@@ -230,21 +262,55 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
   /** Prices each position's contract from the latest quote; an unpriceable one is skipped. */
   private async _adjustUser(user: User): Promise<User> {
     for (const position of user.positions ?? []) {
-      const contract = position.share?.contract;
-      const symbol = contract?.symbol;
-      if (!contract || symbol === undefined) {
-        this._log(`Tarnic: 持仓无法定价. positionId: ${String(position.id)}`);
-        continue;
-      }
-      const quote = await this._marketDataHelper.getMarketDataBySymbol(symbol);
-      if (!quote) continue;
-      if (quote.lastPrice === undefined) {
-        this._log(`Tarnic: 持仓无法定价. symbol: ${symbol}`);
-        continue;
-      }
-      contract.lastPrice = quote.lastPrice;
+      const contract = this._pricedContract(position);
+      if (!contract) continue;
+      this._setPrice(contract, await this._marketDataHelper.getMarketDataBySymbol(contract.symbol));
     }
     return user;
+  }
+
+  /**
+   * The live road's pricing: only quotes at hand, so that a slow or missing answer holds up
+   * no frame. A position whose quote is still being looked up keeps its price until the
+   * quote comes, and is priced then.
+   */
+  private _priceNow(user: User): void {
+    for (const position of user.positions ?? []) {
+      const contract = this._pricedContract(position);
+      if (!contract) continue;
+      const { quote, lookup } = this._marketDataHelper.getMarketDataNow(contract.symbol);
+      if (lookup) this._priceWhenAnswered(contract.symbol, lookup);
+      this._setPrice(contract, quote);
+    }
+  }
+
+  private _priceWhenAnswered(symbol: string, lookup: Promise<MarketData | undefined>): void {
+    if (this._awaitedQuotes.has(symbol)) return;
+    this._awaitedQuotes.add(symbol);
+    const answered = (quote: MarketData | undefined) => {
+      this._awaitedQuotes.delete(symbol);
+      if (quote) this.add(new QuoteArrivedUserEvent(symbol));
+    };
+    lookup.then(answered, () => answered(undefined));
+  }
+
+  /** The position's contract when it names a symbol; logged and skipped otherwise. */
+  private _pricedContract(position: UserPosition): (Contract & { symbol: string }) | undefined {
+    const contract = position.share?.contract;
+    if (!contract || contract.symbol === undefined) {
+      this._log(`Tarnic: 持仓无法定价. positionId: ${String(position.id)}`);
+      return undefined;
+    }
+    return contract as Contract & { symbol: string };
+  }
+
+  private _setPrice(contract: Contract & { symbol: string }, quote: MarketData | undefined): void {
+    if (!quote) return;
+    if (quote.lastPrice === undefined) {
+      this._log(`Tarnic: 持仓无法定价. symbol: ${contract.symbol}`);
+      return;
+    }
+    contract.lastPrice = quote.lastPrice;
   }
 
   private async _save(): Promise<void> {

@@ -78,5 +78,15 @@ export class UpdateAccountUserEvent extends UserEvent {
   }
 }
 
+/** A quote that live pricing was waiting for has come; positions on `symbol` are priced. */
+export class QuoteArrivedUserEvent extends UserEvent {
+  constructor(readonly symbol: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.symbol];
+  }
+}
+
 /** Sign-out: forget the member. */
 export class SignedOutUserEvent extends UserEvent {}

@@ -6,9 +6,11 @@ import { GODBloc } from '../blocs/god/god_bloc';
 import { GOOBloc } from '../blocs/goo/goo_bloc';
 import { LBBloc } from '../blocs/lb/lb_bloc';
 import { NotificationBloc } from '../blocs/notification/notification_bloc';
+import { PositionBloc } from '../blocs/position/position_bloc';
 import { RecommendationBloc } from '../blocs/recommendation/recommendation_bloc';
 import { RechargeBloc } from '../blocs/recharge/recharge_bloc';
 import { SignOutWipe } from '../blocs/sign_out_wipe';
+import { TOBloc } from '../blocs/to/to_bloc';
 import { TradeBloc } from '../blocs/trade/trade_bloc';
 import { UnderlyingMDBloc } from '../blocs/underlying_md/underlying_md_bloc';
 import { UserBloc } from '../blocs/user/user_bloc';
@@ -145,7 +147,16 @@ export function createAppProviders(env: AppEnvironment): ProviderRegistry<Provid
         log,
       });
     },
-    PositionBloc: notBuilt('PositionBloc'),
+    PositionBloc: (r) => {
+      r.lookup('TarnicClient');
+      r.lookup('WebSocketClient');
+      return new PositionBloc(r.lookup('UserRepository'), r.lookup('MarketDataHelper'), {
+        helper,
+        wipe,
+        bus,
+        log,
+      });
+    },
     NotificationBloc: (r) => {
       r.lookup('WebSocketClient');
       return new NotificationBloc(r.lookup('NotificationRepository'), r.lookup('TarnicClient'), {
@@ -160,7 +171,15 @@ export function createAppProviders(env: AppEnvironment): ProviderRegistry<Provid
       });
     },
     TDBloc: notBuilt('TDBloc'),
-    TOBloc: notBuilt('TOBloc'),
+    TOBloc: (r) => {
+      r.lookup('WebSocketClient');
+      return new TOBloc(
+        r.lookup('TransferOrderRepository'),
+        r.lookup('TarnicClient'),
+        r.lookup('MarketDataHelper'),
+        { helper, analytics: () => platform.analytics, wipe, bus, log },
+      );
+    },
     TradeBloc: (r) => {
       r.lookup('WebSocketClient');
       return new TradeBloc(r.lookup('TradeRepository'), r.lookup('TarnicClient'), {

@@ -1,0 +1,249 @@
+import {
+  Contract,
+  DateTime,
+  MarketData,
+  Share,
+  User,
+  UserPosition,
+  type Contract as ContractRecord,
+} from '../../models/shared';
+import { ContractRepository } from '../../repositories/contract_repository';
+import { DbHelper } from '../../repositories/db_helper';
+import { MarketDataRepository } from '../../repositories/market_data_repository';
+import { UserRepository } from '../../repositories/user_repository';
+import { EventBus } from '../../shared/event_bus';
+import { MarketDataUpdatedEvent, PositionUpdatedEvent } from '../../shared/events';
+import { StoredKeys } from '../../shared/stored_keys';
+import { MarketDataHelper } from '../../utils/market_data_helper';
+import { NodeDatabaseOpener } from '../../../test_support/node_database';
+import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
+import { TNHelper } from '../bloc_helper';
+import { SignOutWipe } from '../sign_out_wipe';
+import { PositionBloc } from './position_bloc';
+import { InitPositionEvent } from './position_event';
+import {
+  ErrorPositionState,
+  LoadedPositionState,
+  NotLoadedPositionState,
+  type PositionState,
+} from './position_state';
+
+const now = DateTime.local(2026, 3, 2, 10);
+const at = (minute: number) => DateTime.local(2026, 3, 2, 9, minute);
+
+function position(
+  id: number,
+  symbol: string | undefined,
+  {
+    volume = 5n,
+    minute = id,
+    lastPrice = 1,
+  }: { volume?: bigint; minute?: number; lastPrice?: number } = {},
+): UserPosition {
+  const contract: ContractRecord = new Contract({
+    id: BigInt(id * 100),
+    symbol,
+    lastPrice,
+    size: 100n,
+  });
+  return new UserPosition({
+    id: BigInt(id),
+    userId: 7n,
+    share: new Share({ id: BigInt(id * 10), contract, volume }),
+    available: volume,
+    frozen: 0n,
+    cost: 10,
+    createdAt: at(minute),
+    updatedAt: at(minute),
+  });
+}
+
+function quote(symbol: string, lastPrice: number | undefined, second = 0): MarketData {
+  return new MarketData({ symbol, lastPrice, externalTime: now.addSeconds(second) });
+}
+
+interface Setup {
+  bloc: PositionBloc;
+  bus: EventBus;
+  users: UserRepository;
+  states: PositionState[];
+  lines: string[];
+  wipe: SignOutWipe;
+  /** Quotes the service answers with, by symbol. */
+  served: Map<string, MarketData>;
+  /** Every SQL text run since the last call. */
+  sqlSince(): string[];
+}
+
+let opener: NodeDatabaseOpener;
+let platform: NodePlatform;
+beforeEach(() => {
+  opener = new NodeDatabaseOpener();
+  platform = createNodePlatform();
+});
+afterEach(() => {
+  opener.dispose();
+  platform.cleanup();
+});
+
+async function setUp({ signedIn = true, positions = [] as UserPosition[] } = {}): Promise<Setup> {
+  if (signedIn) await platform.preferences.setInt(StoredKeys.userId, 7n);
+  const quiet = () => undefined;
+  const db = new DbHelper(opener, quiet);
+  const users = new UserRepository(db);
+  await users.createOrUpdate(new User({ id: 7n, mobile: '13800000000', positions }));
+  const served = new Map<string, MarketData>();
+  const bus = new EventBus();
+  const quotes = new MarketDataHelper(
+    new ContractRepository(db),
+    new MarketDataRepository(db, () => now),
+    {
+      getLastMarketData: async (symbol) => served.get(symbol),
+      getContractById: async () => undefined,
+    },
+    { clock: () => now, bus, log: quiet },
+  );
+  const lines: string[] = [];
+  const wipe = new SignOutWipe();
+  const bloc = new PositionBloc(users, quotes, {
+    helper: new TNHelper(platform),
+    wipe,
+    bus,
+    log: (line) => void lines.push(line),
+  });
+  const states: PositionState[] = [];
+  bloc.listen((state) => states.push(state));
+  let seen = 0;
+  const sqlSince = () => {
+    const all = opener.connections.flatMap((c) => c.executed);
+    const since = all.slice(seen);
+    seen = all.length;
+    return since;
+  };
+  return { bloc, bus, users, states, lines, wipe, served, sqlSince };
+}
+
+async function init(s: Setup): Promise<void> {
+  s.bloc.add(new InitPositionEvent());
+  await s.bloc.whenIdle();
+}
+
+/** Publishes live records and lets the bus, the holder and the cache's writes finish. */
+async function publish(s: Setup, ...events: object[]): Promise<void> {
+  for (const event of events) s.bus.publish(event);
+  await Promise.resolve();
+  await s.bloc.whenIdle();
+  await new Promise((resolve) => setImmediate(resolve));
+}
+
+const listed = (s: Setup) => {
+  const state = s.states.at(-1);
+  return state instanceof LoadedPositionState
+    ? state.positions.map((p) => [Number(p.id), p.share?.contract?.lastPrice])
+    : state?.constructor.name;
+};
+
+describe('the position list', () => {
+  it('takes the cached member’s positions with shares, newest first, priced from the latest quotes', async () => {
+    const s = await setUp({
+      positions: [
+        position(1, 'A', { minute: 1 }),
+        position(2, 'B', { minute: 3, volume: 0n }),
+        position(3, 'C', { minute: 2 }),
+      ],
+    });
+    s.served.set('A', quote('A', 2.5));
+    await init(s);
+    expect(listed(s)).toEqual([
+      [3, 1],
+      [1, 2.5],
+    ]);
+    expect([...s.bloc.symbols]).toEqual(['A', 'C']);
+  });
+
+  it.each([
+    ['no stored member', { signedIn: false }, []],
+    ['a member without positions', {}, ['LoadedPositionState']],
+  ])('with %s', async (_, options, kinds) => {
+    const s = await setUp(options);
+    await init(s);
+    await publish(s, new PositionUpdatedEvent(position(1, 'A')));
+    expect(s.states.slice(0, 1).map((st) => st.constructor.name)).toEqual(kinds);
+    if (kinds.length > 0) expect((s.states[0] as LoadedPositionState).positions).toEqual([]);
+  });
+
+  it('fails the road on a position without contract or symbol, and holds on to the rest', async () => {
+    const s = await setUp({
+      positions: [position(1, 'A'), position(2, undefined)],
+    });
+    await init(s);
+    expect(s.states).toEqual([new ErrorPositionState('初始化持仓信息失败。')]);
+    expect(s.lines).toEqual(['Tarnic: 初始化持仓信息失败。Error: UserPosition 2 without symbol']);
+    expect([...s.bloc.positions.keys()]).toEqual([1n]);
+
+    await publish(s, new PositionUpdatedEvent(new UserPosition({ id: 3n, createdAt: at(3) })));
+    expect(s.states.at(-1)).toEqual(new ErrorPositionState('持仓更新失败。'));
+    expect(s.lines.at(-1)).toBe('Tarnic: 持仓更新失败。Error: UserPosition 3 without share');
+  });
+});
+
+describe('live changes', () => {
+  it('a change to volume 0 removes the position; its twin of the same symbol still follows quotes', async () => {
+    const s = await setUp({ positions: [position(1, 'A'), position(2, 'A'), position(3, 'B')] });
+    await init(s);
+    await publish(s, new PositionUpdatedEvent(position(1, 'A', { volume: 0n })));
+    expect(listed(s)).toEqual([
+      [3, 1],
+      [2, 1],
+    ]);
+
+    await publish(s, new MarketDataUpdatedEvent(quote('A', 4, 1)));
+    expect(listed(s)).toEqual([
+      [3, 1],
+      [2, 4],
+    ]);
+
+    await publish(s, new PositionUpdatedEvent(position(2, 'A', { volume: 0n })));
+    expect([...s.bloc.symbols]).toEqual(['B']);
+  });
+
+  it('a quote of a held symbol re-prices only that symbol, without reading storage', async () => {
+    const s = await setUp({ positions: [position(1, 'A'), position(2, 'B')] });
+    await init(s);
+    const before = s.states.length;
+    s.sqlSince();
+
+    await publish(s, new MarketDataUpdatedEvent(quote('A', 3, 1)));
+    await publish(s, new MarketDataUpdatedEvent(quote('A', 3, 2)));
+    await publish(s, new MarketDataUpdatedEvent(quote('Z', 9, 3)));
+
+    // two equal prices still give two lists; the unheld symbol gives none
+    expect(s.states.length - before).toBe(2);
+    expect(listed(s)).toEqual([
+      [2, 1],
+      [1, 3],
+    ]);
+    expect(s.sqlSince().filter((sql) => /^\s*select/i.test(sql))).toEqual([]);
+  });
+
+  it('a quote without a price fails the road with the init’s message', async () => {
+    const s = await setUp({ positions: [position(1, 'A')] });
+    await init(s);
+    await publish(s, new MarketDataUpdatedEvent(quote('A', undefined, 1)));
+    expect(s.states.at(-1)).toEqual(new ErrorPositionState('初始化持仓信息失败。'));
+  });
+});
+
+describe('sign-out', () => {
+  it('forgets the positions and their symbols', async () => {
+    const s = await setUp({ positions: [position(1, 'A')] });
+    await init(s);
+    s.wipe.wipe();
+    await s.bloc.whenIdle();
+    expect(s.states.at(-1)).toEqual(new NotLoadedPositionState());
+    expect(s.bloc.positions.size).toBe(0);
+
+    await publish(s, new MarketDataUpdatedEvent(quote('A', 2, 1)));
+    expect(s.states.at(-1)).toEqual(new NotLoadedPositionState());
+  });
+});

@@ -1,0 +1,259 @@
+import type { Contract, DateTime, MarketData, User, UserPosition } from '../../models/shared';
+import { eventBus, type EventBus } from '../../shared/event_bus';
+import { MarketDataUpdatedEvent, PositionUpdatedEvent } from '../../shared/events';
+import { lineWriter, type LineWriter } from '../../shared/logger';
+import { Bloc, type Emit } from '../bloc';
+import type { TNHelperMixin } from '../bloc_helper';
+import type { SignOutWipe } from '../sign_out_wipe';
+import {
+  InitPositionEvent,
+  MDUpdatePositionEvent,
+  SignedOutPositionEvent,
+  UpdatePositionEvent,
+  type PositionEvent,
+} from './position_event';
+import {
+  initPositionsFailed,
+  LoadedPositionState,
+  NotLoadedPositionState,
+  updatePositionFailed,
+  type ErrorPositionState,
+  type PositionState,
+} from './position_state';
+
+export interface PositionUserStore {
+  getUserById(id: bigint): Promise<User | undefined>;
+}
+
+export interface PositionQuoteSource {
+  getMarketDataBySymbol(symbol: string): Promise<MarketData | undefined>;
+  persist(quote: MarketData): Promise<void>;
+  /** The quote held in memory, without touching storage. */
+  peek(symbol: string): MarketData | undefined;
+}
+
+export interface PositionBlocServices {
+  helper: TNHelperMixin;
+  wipe?: SignOutWipe;
+  bus?: EventBus;
+  log?: LineWriter;
+}
+
+/** Thrown inside a handler when the member signed out while it waited. */
+class SignedOutMeanwhile extends Error {}
+
+interface Held {
+  readonly contract: Contract;
+  readonly symbol: string;
+}
+
+/** The contract and symbol a held position is priced by; a position without them fails. */
+function heldOf(position: UserPosition): Held {
+  const contract = position.share?.contract;
+  if (!contract) throw new Error(`UserPosition ${String(position.id)} without contract`);
+  if (contract.symbol === undefined) {
+    throw new Error(`UserPosition ${String(position.id)} without symbol`);
+  }
+  return { contract, symbol: contract.symbol };
+}
+
+function priceOf(quote: MarketData): number {
+  if (quote.lastPrice === undefined) {
+    throw new Error(`MarketData of ${String(quote.symbol)} without lastPrice`);
+  }
+  return quote.lastPrice;
+}
+
+/**
+ * The member's positions from the cached member, kept current by live position changes
+ * and priced by the quotes of the symbols held.
+ */
+export class PositionBloc extends Bloc<PositionEvent, PositionState> {
+  /** By position id; only positions with at least one share. */
+  readonly positions = new Map<bigint, UserPosition>();
+  /** The held positions by contract symbol; its keys are the symbols whose quotes matter. */
+  private _bySymbol = new Map<string, UserPosition[]>();
+  /** Newest first, made again only when the held positions change. */
+  private _sorted: UserPosition[] | undefined;
+  private readonly _log: LineWriter;
+  private _signOuts = 0;
+
+  constructor(
+    private readonly _userRepository: PositionUserStore,
+    private readonly _marketDataHelper: PositionQuoteSource,
+    private readonly _services: PositionBlocServices,
+  ) {
+    super(new NotLoadedPositionState(), _services.log);
+    this._log = lineWriter(_services.log);
+    const bus = _services.bus ?? eventBus;
+    bus.on(PositionUpdatedEvent, (e) => this.add(new UpdatePositionEvent(e.position)));
+    bus.on(MarketDataUpdatedEvent, (e) => {
+      // Most quotes are of symbols nobody here holds: they stop before the queue.
+      const symbol = e.marketData.symbol;
+      if (symbol !== undefined && this._bySymbol.has(symbol)) {
+        this.add(new MDUpdatePositionEvent(e.marketData));
+      }
+    });
+    _services.wipe?.register(() => {
+      this._signOuts += 1;
+      this._clear();
+      this.add(new SignedOutPositionEvent());
+    });
+  }
+
+  /** The symbols whose quotes re-price a position. */
+  get symbols(): ReadonlySet<string> {
+    return new Set(this._bySymbol.keys());
+  }
+
+  protected override async handle(event: PositionEvent, emit: Emit<PositionState>): Promise<void> {
+    if (event instanceof InitPositionEvent) {
+      return this._guard(initPositionsFailed, emit, (check) => this._mapInit(emit, check));
+    }
+    if (event instanceof UpdatePositionEvent) {
+      return this._guard(updatePositionFailed, emit, (check) =>
+        this._mapPositionUpdate(event.position, emit, check),
+      );
+    }
+    if (event instanceof MDUpdatePositionEvent) {
+      return this._guard(initPositionsFailed, emit, (check) =>
+        this._mapMDUpdate(event.md, emit, check),
+      );
+    }
+    if (event instanceof SignedOutPositionEvent) {
+      this._clear();
+      emit(new NotLoadedPositionState());
+    }
+  }
+
+  protected override onError(error: unknown): void {
+    this._log(`Tarnic: PositionBloc unhandled error. ${String(error)}`);
+  }
+
+  private async _guard(
+    failure: ErrorPositionState,
+    emit: Emit<PositionState>,
+    run: (stillSignedIn: () => void) => Promise<void>,
+  ): Promise<void> {
+    const signOuts = this._signOuts;
+    const stillSignedIn = () => {
+      if (signOuts !== this._signOuts) throw new SignedOutMeanwhile();
+    };
+    try {
+      await run(stillSignedIn);
+    } catch (error) {
+      if (error instanceof SignedOutMeanwhile) return;
+      this._log(`Tarnic: ${failure.message}${String(error)}`);
+      emit(failure);
+    }
+  }
+
+  private async _mapInit(emit: Emit<PositionState>, stillSignedIn: () => void): Promise<void> {
+    const userId = await this._services.helper.getCurrUserId();
+    if (userId === null) return;
+    const user = await this._userRepository.getUserById(userId);
+    stillSignedIn();
+    try {
+      for (const position of user?.positions ?? []) {
+        if (volumeOf(position) >= 1n) this._put(position);
+      }
+    } finally {
+      this._reindex();
+    }
+    // The one road that may wait for storage or the service for a quote.
+    for (const position of this._list()) {
+      const { contract, symbol } = heldOf(position);
+      const quote = await this._marketDataHelper.getMarketDataBySymbol(symbol);
+      if (quote) contract.lastPrice = priceOf(quote);
+    }
+    stillSignedIn();
+    emit(new LoadedPositionState([...this._list()]));
+  }
+
+  private async _mapPositionUpdate(
+    position: UserPosition,
+    emit: Emit<PositionState>,
+    stillSignedIn: () => void,
+  ): Promise<void> {
+    const userId = await this._services.helper.getCurrUserId();
+    if (userId === null) return;
+    stillSignedIn();
+    if (volumeOf(position) < 1n) {
+      this.positions.delete(idOf(position));
+    } else {
+      this._put(position);
+      const { contract, symbol } = heldOf(position);
+      const quote = this._marketDataHelper.peek(symbol);
+      if (quote) contract.lastPrice = priceOf(quote);
+    }
+    this._reindex();
+    emit(new LoadedPositionState([...this._list()]));
+  }
+
+  private async _mapMDUpdate(
+    md: MarketData,
+    emit: Emit<PositionState>,
+    stillSignedIn: () => void,
+  ): Promise<void> {
+    const symbol = md.symbol;
+    const held = symbol === undefined ? undefined : this._bySymbol.get(symbol);
+    if (symbol === undefined || !held) return;
+    const userId = await this._services.helper.getCurrUserId();
+    if (userId === null) return;
+    stillSignedIn();
+    void this._marketDataHelper.persist(md);
+    const price = priceOf(md);
+    for (const position of held) heldOf(position).contract.lastPrice = price;
+    emit(new LoadedPositionState([...this._list()]));
+  }
+
+  private _put(position: UserPosition): void {
+    heldOf(position);
+    createdAtOf(position);
+    this.positions.set(idOf(position), position);
+  }
+
+  /** The symbol index and the order follow what is held, after every change of it. */
+  private _reindex(): void {
+    const bySymbol = new Map<string, UserPosition[]>();
+    for (const position of this.positions.values()) {
+      const { symbol } = heldOf(position);
+      const list = bySymbol.get(symbol);
+      if (list) list.push(position);
+      else bySymbol.set(symbol, [position]);
+    }
+    this._bySymbol = bySymbol;
+    this._sorted = undefined;
+  }
+
+  private _list(): UserPosition[] {
+    this._sorted ??= [...this.positions.values()].sort((a, b) =>
+      createdAtOf(b).compareTo(createdAtOf(a)),
+    );
+    return this._sorted;
+  }
+
+  private _clear(): void {
+    this.positions.clear();
+    this._bySymbol = new Map();
+    this._sorted = undefined;
+  }
+}
+
+function idOf(position: UserPosition): bigint {
+  if (position.id === undefined) throw new Error('UserPosition without id');
+  return position.id;
+}
+
+function createdAtOf(position: UserPosition): DateTime {
+  if (position.createdAt === undefined) {
+    throw new Error(`UserPosition ${String(position.id)} without createdAt`);
+  }
+  return position.createdAt;
+}
+
+/** A position without share fails; a share without volume holds nothing. */
+function volumeOf(position: UserPosition): bigint {
+  if (!position.share) throw new Error(`UserPosition ${String(position.id)} without share`);
+  return position.share.volume ?? 0n;
+}

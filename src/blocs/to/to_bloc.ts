@@ -1,0 +1,285 @@
+import { TNConfig } from '../../configs/tn_config';
+import type { DateTime, MarketData, TransferOrder, TransferType } from '../../models/shared';
+import type { AnalyticsAdapter } from '../../platform/types';
+import { eventBus, type EventBus } from '../../shared/event_bus';
+import { TransferOrderUpdatedEvent } from '../../shared/events';
+import { lineWriter, type LineWriter } from '../../shared/logger';
+import { Bloc, type Emit } from '../bloc';
+import type { TNHelperMixin } from '../bloc_helper';
+import type { SignOutWipe } from '../sign_out_wipe';
+import {
+  CancelOrderTOEvent,
+  CreateOrderTOEvent,
+  InitTOEvent,
+  SignedOutTOEvent,
+  UpdateTOEvent,
+  type TOEvent,
+} from './to_event';
+import {
+  cancelTOFailed,
+  createTOFailed,
+  initTOFailed,
+  LoadedTOState,
+  NotLoadedTOState,
+  ProcessingTOState,
+  updateTOFailed,
+  type ErrorTOState,
+  type TOState,
+} from './to_state';
+
+export interface TOStore {
+  getLastN(userId: bigint): Promise<TransferOrder[]>;
+  saveOrUpdate(orders: readonly TransferOrder[]): Promise<void>;
+  deleteAll(): Promise<void>;
+}
+
+export interface TOClient {
+  getTransferOrders(): Promise<TransferOrder[]>;
+  createTransferOrder(
+    contractId: bigint,
+    type: TransferType,
+    volume: bigint,
+    pricePerShare: number,
+  ): Promise<void>;
+  cancelTransferOrder(id: bigint): Promise<void>;
+}
+
+export interface TOQuoteSource {
+  getMarketDataBySymbol(symbol: string): Promise<MarketData | undefined>;
+}
+
+export interface TOBlocServices {
+  helper: TNHelperMixin;
+  analytics: () => AnalyticsAdapter;
+  /** The underlying's contract size, read at every re-pricing (the server may change it). */
+  underlyingSize?: () => bigint;
+  wipe?: SignOutWipe;
+  bus?: EventBus;
+  log?: LineWriter;
+}
+
+const lines = {
+  init: 'Tarnic: 初始化转让订单失败。',
+  update: 'Tarnic: 更新转让订单失败。',
+  create: 'Tarnic: 创建转让订单失败。',
+  cancel: 'Tarnic: 取消转让订单失败。',
+} as const;
+
+/** Thrown inside a road when the member signed out while it waited. */
+class SignedOutMeanwhile extends Error {}
+
+/**
+ * Why an order cannot be listed: the map is keyed by id, the list is sorted by creation
+ * time and re-priced by symbol. Such an order is kept out, so it cannot break every
+ * later list.
+ */
+export function unlistable(order: TransferOrder): string | undefined {
+  if (order.id === undefined) return 'TransferOrder without id';
+  if (order.symbol === undefined) return `TransferOrder ${order.id} without symbol`;
+  if (order.createdAt === undefined) return `TransferOrder ${order.id} without createdAt`;
+  return undefined;
+}
+
+/** The member's transfer orders: cached, fetched, live, created and cancelled. */
+export class TOBloc extends Bloc<TOEvent, TOState> {
+  /** By order id, in the order first taken in; a later record of an id replaces it. */
+  readonly orders = new Map<bigint, TransferOrder>();
+  private readonly _log: LineWriter;
+  private readonly _underlyingSize: () => bigint;
+  private _signOuts = 0;
+
+  constructor(
+    private readonly _repository: TOStore,
+    private readonly _client: TOClient,
+    private readonly _marketDataHelper: TOQuoteSource,
+    private readonly _services: TOBlocServices,
+  ) {
+    super(new NotLoadedTOState(), _services.log);
+    this._log = lineWriter(_services.log);
+    this._underlyingSize = _services.underlyingSize ?? (() => TNConfig.underlyingSize);
+    (_services.bus ?? eventBus).on(TransferOrderUpdatedEvent, (e) =>
+      this.add(new UpdateTOEvent(e.order)),
+    );
+    _services.wipe?.register(() => {
+      this._signOuts += 1;
+      this.orders.clear();
+      this.add(new SignedOutTOEvent());
+      return this._repository.deleteAll();
+    });
+  }
+
+  protected override async handle(event: TOEvent, emit: Emit<TOState>): Promise<void> {
+    if (event instanceof InitTOEvent) {
+      return this._guard(lines.init, initTOFailed, emit, (check) => this._mapInit(emit, check));
+    }
+    if (event instanceof UpdateTOEvent) {
+      return this._guard(lines.update, updateTOFailed, emit, (check) =>
+        this._mapUpdate(event.order, emit, check),
+      );
+    }
+    if (event instanceof CreateOrderTOEvent) {
+      return this._guard(lines.create, createTOFailed, emit, (check) =>
+        this._mapCreateOrder(event, emit, check),
+      );
+    }
+    if (event instanceof CancelOrderTOEvent) {
+      return this._guard(lines.cancel, cancelTOFailed, emit, (check) =>
+        this._mapCancelOrder(event, emit, check),
+      );
+    }
+    if (event instanceof SignedOutTOEvent) {
+      this.orders.clear();
+      emit(new NotLoadedTOState());
+    }
+  }
+
+  protected override onError(error: unknown): void {
+    this._log(`Tarnic: TOBloc unhandled error. ${String(error)}`);
+  }
+
+  private async _guard(
+    line: string,
+    failure: ErrorTOState,
+    emit: Emit<TOState>,
+    run: (stillSignedIn: () => void) => Promise<void>,
+  ): Promise<void> {
+    const signOuts = this._signOuts;
+    const stillSignedIn = () => {
+      if (signOuts !== this._signOuts) throw new SignedOutMeanwhile();
+    };
+    try {
+      await run(stillSignedIn);
+    } catch (error) {
+      if (error instanceof SignedOutMeanwhile) return;
+      this._log(`${line} ${String(error)}`);
+      emit(failure);
+    }
+  }
+
+  private async _mapInit(emit: Emit<TOState>, stillSignedIn: () => void): Promise<void> {
+    const userId = await this._services.helper.getCurrUserId();
+    if (userId === null) return;
+    const cached = await this._repository.getLastN(userId);
+    stillSignedIn();
+    this._take(cached, lines.init);
+    emit(new LoadedTOState(await this._getOrders()));
+
+    const fetched = await this._client.getTransferOrders();
+    stillSignedIn();
+    if (fetched.length === 0) return;
+    await this._store(fetched, lines.init);
+    stillSignedIn();
+    this._take(fetched, lines.init);
+    emit(new LoadedTOState(await this._getOrders()));
+  }
+
+  private async _mapUpdate(
+    order: TransferOrder,
+    emit: Emit<TOState>,
+    stillSignedIn: () => void,
+  ): Promise<void> {
+    const reason = unlistable(order);
+    if (reason !== undefined) throw new Error(reason);
+    this.orders.set(order.id as bigint, order);
+    await this._store([order], lines.update);
+    stillSignedIn();
+    emit(new LoadedTOState(await this._getOrders()));
+  }
+
+  private async _mapCreateOrder(
+    event: CreateOrderTOEvent,
+    emit: Emit<TOState>,
+    stillSignedIn: () => void,
+  ): Promise<void> {
+    emit(ProcessingTOState.instance);
+    try {
+      await this._client.createTransferOrder(
+        event.contractId,
+        event.type,
+        event.volume,
+        event.price,
+      );
+    } catch (error) {
+      this._logEvent('create_transfer_order_failed');
+      throw error;
+    }
+    stillSignedIn();
+    // The service took the order; it is listed when its live update arrives.
+    emit(new LoadedTOState(await this._getOrdersAfterSuccess(lines.create)));
+  }
+
+  private async _mapCancelOrder(
+    event: CancelOrderTOEvent,
+    emit: Emit<TOState>,
+    stillSignedIn: () => void,
+  ): Promise<void> {
+    emit(ProcessingTOState.instance);
+    const order = this.orders.get(event.id);
+    if (!order) return;
+    try {
+      await this._client.cancelTransferOrder(event.id);
+    } catch (error) {
+      this._logEvent('failed_cancel_transfer_order');
+      throw error;
+    }
+    stillSignedIn();
+    // In memory only: the service's live update of the order stores it.
+    order.status = 'CANCELLED';
+    emit(new LoadedTOState(await this._getOrdersAfterSuccess(lines.cancel)));
+  }
+
+  /** Takes in the listable orders; any other is logged and left out. */
+  private _take(orders: readonly TransferOrder[], line: string): void {
+    for (const order of orders) {
+      const reason = unlistable(order);
+      if (reason !== undefined) this._log(`${line} ${reason}`);
+      else this.orders.set(order.id as bigint, order);
+    }
+  }
+
+  /** The cache is a copy: failing to write it is logged and the orders are still shown. */
+  private async _store(orders: readonly TransferOrder[], line: string): Promise<void> {
+    try {
+      await this._repository.saveOrUpdate(orders);
+    } catch (error) {
+      this._log(`${line} ${String(error)}`);
+    }
+  }
+
+  /** After the service said yes, nothing here may turn that into a failure. */
+  private async _getOrdersAfterSuccess(line: string): Promise<TransferOrder[]> {
+    try {
+      return await this._getOrders();
+    } catch (error) {
+      this._log(`${line} ${String(error)}`);
+      return [...this.orders.values()];
+    }
+  }
+
+  /** Every held order re-priced from its symbol's latest quote, newest first. */
+  private async _getOrders(): Promise<TransferOrder[]> {
+    const list = [...this.orders.values()];
+    for (const order of list) await this._reprice(order);
+    return list.sort((a, b) => (b.createdAt as DateTime).compareTo(a.createdAt as DateTime));
+  }
+
+  /** One share is worth the quote's last price times the underlying's size / 100. */
+  private async _reprice(order: TransferOrder): Promise<void> {
+    const quote = await this._marketDataHelper.getMarketDataBySymbol(order.symbol as string);
+    if (!quote) return;
+    if (quote.lastPrice === undefined) {
+      this._log(`Tarnic: 转让订单无法定价. symbol: ${String(order.symbol)}`);
+      return;
+    }
+    order.valuePerShare = (quote.lastPrice * Number(this._underlyingSize())) / 100;
+  }
+
+  private _logEvent(name: string): void {
+    const failed = (error: unknown) => this._log(`Tarnic: analytics failed. ${String(error)}`);
+    try {
+      this._services.analytics().logEvent(name).catch(failed);
+    } catch (error) {
+      failed(error);
+    }
+  }
+}

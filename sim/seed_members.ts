@@ -25,6 +25,7 @@ import {
   removeFrozenShares,
 } from './portfolio';
 import { round2 } from './random_source';
+import { seedGroupOpenStates } from './seed_group_open';
 import type { SeedContext } from './seed_market';
 import type { SimState } from './sim_state';
 
@@ -210,6 +211,7 @@ function seedFirst(state: SimState, ctx: SeedContext): void {
   s.groupOpen('SHORT', 200, 'DONE', 3);
   s.groupOpen('SHORT', 2000, 'CANCELLED', 2);
   s.groupOpen('LONG', 3000, 'PENDING', 0);
+  seedGroupOpenStates(state, user, ctx.now);
   s.transfer(103n, 'BUY', 10n, 'FINISHED', 2);
   s.transfer(101n, 'SELL', 5n, 'CANCELLED', 1);
   s.transfer(101n, 'SELL', 10n, 'PENDING', 0);

@@ -98,7 +98,7 @@ describe('the live channel', () => {
       available: me.account?.available,
       frozen: me.account?.frozen,
     });
-    expect(accounts[0].frozen).toBe(3000 + 1000); // the seeded open order and this one
+    expect(accounts[0].frozen).toBe(3000 + 1200 + 1000); // the seeded open orders and this one
 
     await first.live.waitFor(queued('NOTIFICATION'));
     // the other member's queue carries nothing of this
@@ -147,7 +147,7 @@ describe('the live channel', () => {
     );
     await live.waitFor(() => live.memberFrames('ACCOUNT').length > before);
     const account = UserAccount.fromJson(live.memberFrames('ACCOUNT').at(-1)!);
-    expect(account.frozen).toBe(3000); // back to the seeded order's
+    expect(account.frozen).toBe(3000 + 1200); // back to the seeded orders'
   });
 
   it('sends a quote of the underlying and of every contract each step, and dashboards now and then', async () => {

@@ -356,6 +356,7 @@ describe('the device id', () => {
     expect(bloc.deviceId).toBe('dev-9');
     expect(states).toEqual([]);
     expect(server.requests).toEqual([]);
+    expect(lines).toEqual(['Tarnic: no member held, the device id waits for the next load.']);
   });
 
   it('is not sent when a registration id equals the held one', async () => {
@@ -418,6 +419,44 @@ describe('profile updates', () => {
   ])('takes the extension of %s as %s', (path, extension) => {
     expect(pictureExtension(path)).toBe(extension);
   });
+
+  it.each<[string, () => Promise<UserBloc>, () => UpdateProfileUserEvent]>([
+    [
+      'no member is held',
+      async () => build(),
+      () => new UpdateProfileUserEvent({ favorite: true }),
+    ],
+    [
+      'the member signs out while the picture is uploaded',
+      async () => {
+        const bloc = await loaded();
+        routes[`${api}/user/upload`] = () => {
+          wipe.wipe();
+          return envelope('https://cdn.example/u/7-new.png');
+        };
+        return bloc;
+      },
+      () => {
+        const path = join(platform.root, 'new.png');
+        writeFileSync(path, 'picture-bytes');
+        return new UpdateProfileUserEvent({ avatar: path });
+      },
+    ],
+  ])(
+    'refuses a profile update when %s, sending no empty profile',
+    async (_case, arrange, event) => {
+      const bloc = await arrange();
+      bloc.add(event());
+      await settle(bloc);
+
+      expect(profileRequests()).toEqual([]);
+      expect(states).toContainEqual(new ErrorUserState(profileFailed));
+      expect(lines).toContain(
+        `Tarnic: ${profileFailed}  Error: no member held; the profile is not sent`,
+      );
+      expect(toasts).toEqual([]);
+    },
+  );
 
   it('fails the update without sending anything when the picture cannot be read', async () => {
     const bloc = await loaded();

@@ -177,10 +177,13 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     event: UpdateProfileUserEvent,
     emit: Emit<UserState>,
   ): Promise<void> {
+    // Without a member every field the event does not carry would go out empty.
+    this._requireHeldUser();
     let uploadedAvatar: string | undefined;
     if (event.fields.avatar !== undefined) {
       const fileName = `avatar.${pictureExtension(event.fields.avatar)}`;
       uploadedAvatar = await this._client.upload(event.fields.avatar, fileName);
+      this._requireHeldUser(); // the member may have signed out meanwhile
     }
     const update = this._profileOfHeldUser();
     for (const name of profileFieldNames) {
@@ -196,7 +199,11 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     emit: Emit<UserState>,
   ): Promise<void> {
     this.deviceId = event.deviceId;
-    if (!this.user || event.deviceId === this.user.deviceId) return;
+    if (!this.user) {
+      this._log('Tarnic: no member held, the device id waits for the next load.');
+      return;
+    }
+    if (event.deviceId === this.user.deviceId) return;
     // Every profile field is sent as held, so updating the device id clears nothing.
     const update = this._profileOfHeldUser();
     update.deviceId = event.deviceId;
@@ -243,6 +250,10 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     this._priceNow(user);
     await this._save();
     emit(new LoadedUserState(user, this.todayPnl));
+  }
+
+  private _requireHeldUser(): void {
+    if (!this.user) throw new Error('no member held; the profile is not sent');
   }
 
   private _profileOfHeldUser(): User {

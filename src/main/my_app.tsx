@@ -8,6 +8,7 @@ import { initialWindowMetrics, type Metrics } from 'react-native-safe-area-conte
 
 import { LoginScreen } from '../screens/login_screen';
 import { MainScreen } from '../screens/main_screen';
+import { GroupOpenOrderScreen } from '../screens/me/group_open_order_screen';
 import { PlaceholderScreen } from '../screens/placeholder_screen';
 import { WebScreen } from '../screens/share/web_screen';
 import { colors, textStyles } from '../theme';
@@ -78,7 +79,11 @@ export function MyApp({ services }: { services: AppServices }) {
               <Stack.Screen name={Routes.transferBuy} component={PlaceholderScreen} />
               <Stack.Screen name={Routes.notification} component={PlaceholderScreen} />
               <Stack.Screen name={Routes.position} component={PlaceholderScreen} />
-              <Stack.Screen name={Routes.groupOpenOrders} component={PlaceholderScreen} />
+              <Stack.Screen
+                name={Routes.groupOpenOrders}
+                component={GroupOpenOrderScreen}
+                options={ownAppBar}
+              />
               <Stack.Screen name={Routes.transferOrders} component={PlaceholderScreen} />
               <Stack.Screen name={Routes.trades} component={PlaceholderScreen} />
               <Stack.Screen name={Routes.recharge} component={PlaceholderScreen} />

@@ -226,6 +226,24 @@ describe('live changes', () => {
     expect(s.sqlSince().filter((sql) => /^\s*select/i.test(sql))).toEqual([]);
   });
 
+  it('a new position whose quote is not at hand is listed at once and priced when the quote comes', async () => {
+    const s = await setUp({ positions: [position(1, 'A')] });
+    await init(s);
+    s.served.set('B', quote('B', 7));
+    s.bus.publish(new PositionUpdatedEvent(position(2, 'B', { lastPrice: 1 })));
+    await Promise.resolve();
+    await s.bloc.whenIdle();
+    const first = s.states.at(-1) as LoadedPositionState;
+    expect(first.positions.map((p) => p.id)).toEqual([2n, 1n]);
+
+    await publish(s);
+    await s.bloc.whenIdle();
+    expect(listed(s)).toEqual([
+      [2, 7],
+      [1, 1],
+    ]);
+  });
+
   it('a quote without a price fails the road with the init’s message', async () => {
     const s = await setUp({ positions: [position(1, 'A')] });
     await init(s);

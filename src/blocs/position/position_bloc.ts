@@ -8,6 +8,7 @@ import type { SignOutWipe } from '../sign_out_wipe';
 import {
   InitPositionEvent,
   MDUpdatePositionEvent,
+  QuoteArrivedPositionEvent,
   SignedOutPositionEvent,
   UpdatePositionEvent,
   type PositionEvent,
@@ -27,9 +28,12 @@ export interface PositionUserStore {
 
 export interface PositionQuoteSource {
   getMarketDataBySymbol(symbol: string): Promise<MarketData | undefined>;
+  /** The valid quote at hand, or none and the lookup started for it (never waits). */
+  getMarketDataNow(symbol: string): {
+    quote: MarketData | undefined;
+    lookup: Promise<MarketData | undefined> | undefined;
+  };
   persist(quote: MarketData): Promise<void>;
-  /** The quote held in memory, without touching storage. */
-  peek(symbol: string): MarketData | undefined;
 }
 
 export interface PositionBlocServices {
@@ -75,6 +79,8 @@ export class PositionBloc extends Bloc<PositionEvent, PositionState> {
   private _bySymbol = new Map<string, UserPosition[]>();
   /** Newest first, made again only when the held positions change. */
   private _sorted: UserPosition[] | undefined;
+  /** Symbols whose quote a live change asked for and is waiting to price with. */
+  private readonly _awaitedQuotes = new Set<string>();
   private readonly _log: LineWriter;
   private _signOuts = 0;
 
@@ -115,9 +121,10 @@ export class PositionBloc extends Bloc<PositionEvent, PositionState> {
         this._mapPositionUpdate(event.position, emit, check),
       );
     }
-    if (event instanceof MDUpdatePositionEvent) {
+    if (event instanceof MDUpdatePositionEvent || event instanceof QuoteArrivedPositionEvent) {
+      const arrived = event instanceof QuoteArrivedPositionEvent;
       return this._guard(initPositionsFailed, emit, (check) =>
-        this._mapMDUpdate(event.md, emit, check),
+        this._mapMDUpdate(event.md, arrived, emit, check),
       );
     }
     if (event instanceof SignedOutPositionEvent) {
@@ -183,15 +190,20 @@ export class PositionBloc extends Bloc<PositionEvent, PositionState> {
     } else {
       this._put(position);
       const { contract, symbol } = heldOf(position);
-      const quote = this._marketDataHelper.peek(symbol);
+      // A live frame never waits on storage or the service: a quote not at hand prices
+      // the position when it comes.
+      const { quote, lookup } = this._marketDataHelper.getMarketDataNow(symbol);
       if (quote) contract.lastPrice = priceOf(quote);
+      if (lookup) this._priceWhenAnswered(symbol, lookup);
     }
     this._reindex();
     emit(new LoadedPositionState([...this._list()]));
   }
 
+  /** `arrived`: the answer of a lookup, already in the cache. */
   private async _mapMDUpdate(
     md: MarketData,
+    arrived: boolean,
     emit: Emit<PositionState>,
     stillSignedIn: () => void,
   ): Promise<void> {
@@ -201,10 +213,20 @@ export class PositionBloc extends Bloc<PositionEvent, PositionState> {
     const userId = await this._services.helper.getCurrUserId();
     if (userId === null) return;
     stillSignedIn();
-    void this._marketDataHelper.persist(md);
+    if (!arrived) void this._marketDataHelper.persist(md);
     const price = priceOf(md);
     for (const position of held) heldOf(position).contract.lastPrice = price;
     emit(new LoadedPositionState([...this._list()]));
+  }
+
+  private _priceWhenAnswered(symbol: string, lookup: Promise<MarketData | undefined>): void {
+    if (this._awaitedQuotes.has(symbol)) return;
+    this._awaitedQuotes.add(symbol);
+    const answered = (quote: MarketData | undefined) => {
+      this._awaitedQuotes.delete(symbol);
+      if (quote) this.add(new QuoteArrivedPositionEvent(quote));
+    };
+    lookup.then(answered, () => answered(undefined));
   }
 
   private _put(position: UserPosition): void {

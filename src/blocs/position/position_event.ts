@@ -30,5 +30,15 @@ export class MDUpdatePositionEvent extends PositionEvent {
   }
 }
 
+/** A quote that a live change had to look up has come. */
+export class QuoteArrivedPositionEvent extends PositionEvent {
+  constructor(readonly md: MarketData) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.md];
+  }
+}
+
 /** Sign-out: forget the member's positions. */
 export class SignedOutPositionEvent extends PositionEvent {}

@@ -12,8 +12,7 @@ import { Tooltip } from 'react-native-paper';
 
 import { CancelOrderGOOEvent, InitGOOEvent } from '../blocs/goo/goo_event';
 import { checkCanCancel } from '../blocs/goo/goo_rules';
-import { LoadedGOOState } from '../blocs/goo/goo_state';
-import { useBlocState } from '../blocs/use_bloc_state';
+import { LoadedGOOState, type GOOState } from '../blocs/goo/goo_state';
 import { useProvider } from '../main/app_context';
 import type { DateTime } from '../models/date_time';
 import type { ContractDirection, GroupOpenOrderStatus } from '../models/enums';
@@ -74,6 +73,10 @@ interface RowValues {
   canCancel: boolean;
 }
 
+function loadedOrders(state: GOOState): readonly GroupOpenOrder[] {
+  return state instanceof LoadedGOOState ? state.orders : [];
+}
+
 function rowValues(order: GroupOpenOrder): RowValues {
   const created: DateTime | undefined = order.createdAt;
   return {
@@ -97,15 +100,18 @@ export function GroupOpenOrderSectionWidget({
   style,
 }: GroupOpenOrderSectionWidgetProps) {
   const bloc = useProvider('GOOBloc');
-  const state = useBlocState(bloc);
-  // Processing and error states keep the last list shown.
-  const [orders, setOrders] = useState<readonly GroupOpenOrder[]>(() =>
-    state instanceof LoadedGOOState ? state.orders : [],
-  );
-  if (state instanceof LoadedGOOState && state.orders !== orders) setOrders(state.orders);
+  // What the last loaded state listed; processing and error states keep it. Followed by a
+  // listener, since a loaded list and the next state may be emitted within one step.
+  const [orders, setOrders] = useState<readonly GroupOpenOrder[]>(() => loadedOrders(bloc.state));
 
   useEffect(() => {
+    const stop = bloc.listen((state) => {
+      if (state instanceof LoadedGOOState) setOrders(state.orders);
+    });
+    // A list loaded between the first render and now.
+    if (bloc.state instanceof LoadedGOOState) setOrders(bloc.state.orders);
     bloc.add(new InitGOOEvent());
+    return stop;
   }, [bloc]);
 
   const onCancel = useCallback(

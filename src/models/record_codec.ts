@@ -62,8 +62,9 @@ export type FieldEntry<R> = {
 export type FieldTable<R> = readonly FieldEntry<R>[];
 
 export class JsonTypeError extends TypeError {
-  constructor(key: string, expected: string, value: JsonValue) {
-    super(`"${key}": expected ${expected}, got ${jsonKind(value)}`);
+  /** `got` names what came instead; by default the value's kind, never the value itself. */
+  constructor(key: string, expected: string, value: JsonValue, got: string = jsonKind(value)) {
+    super(`"${key}": expected ${expected}, got ${got}`);
     this.name = 'TypeError';
   }
 }
@@ -74,8 +75,9 @@ const INT64_MAX = 2n ** 63n - 1n;
 function readField(key: string, kind: FieldShape, value: JsonValue): unknown {
   switch (kind.type) {
     case 'int':
-      if (typeof value !== 'bigint' || value < INT64_MIN || value > INT64_MAX) {
-        throw new JsonTypeError(key, 'a whole number', value);
+      if (typeof value !== 'bigint') throw new JsonTypeError(key, 'a whole number', value);
+      if (value < INT64_MIN || value > INT64_MAX) {
+        throw new JsonTypeError(key, 'a whole number', value, 'one out of the 64-bit range');
       }
       return value;
     case 'real':

@@ -499,6 +499,18 @@ describe('whole numbers and reals', () => {
     },
   );
 
+  it.each<[string, (json: JsonObject) => unknown, string]>([
+    ['{"id":9223372036854775808}', UserAccount.fromJson, 'id'],
+    ['{"id":-9223372036854775809}', UserAccount.fromJson, 'id'],
+    ['{"positions":[{"available":123456789012345678901234567890}]}', User.fromJson, 'available'],
+  ])('says of %s that the whole number is out of the 64-bit range', (text, read, key) => {
+    const error = failureOf(() => read(parseJson(text) as JsonObject));
+    expect(error).toBeInstanceOf(JsonTypeError);
+    expect(error.message).toBe(
+      `"${key}": expected a whole number, got one out of the 64-bit range`,
+    );
+  });
+
   it.each([
     ['100', 100],
     ['100.0', 100],

@@ -1,5 +1,7 @@
 import { AuthBloc, type AuthClient } from '../src/blocs/auth/auth_bloc';
+import { LBBloc } from '../src/blocs/lb/lb_bloc';
 import { SignOutWipe } from '../src/blocs/sign_out_wipe';
+import { TradeBloc } from '../src/blocs/trade/trade_bloc';
 import { UserBloc } from '../src/blocs/user/user_bloc';
 import type { AppServices } from '../src/main/app_context';
 import type { Provided } from '../src/main/provided';
@@ -154,6 +156,17 @@ export function createShellFakes(): ShellFakes {
           getMarketDataNow: () => ({ quote: undefined, lookup: undefined }),
         },
         { helper, preferences, wipe, bus, log },
+      ),
+    LBBloc: () => new LBBloc({ getLeadBoards: async () => [] }, { helper, log }),
+    TradeBloc: () =>
+      new TradeBloc(
+        {
+          getLastN: async () => [],
+          saveOrUpdate: async () => undefined,
+          deleteAll: async () => {},
+        },
+        { getTrades: async () => [] },
+        { helper, wipe, bus, log },
       ),
   };
   const registry = new ProviderRegistry<Provided>(factories);

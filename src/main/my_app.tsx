@@ -6,9 +6,11 @@ import {
 import { StatusBar } from 'expo-status-bar';
 import { initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
+import { RecordFansPage } from '../screens/leaderboard';
 import { LoginScreen } from '../screens/login_screen';
 import { MainScreen } from '../screens/main_screen';
 import { GroupOpenOrderScreen } from '../screens/me/group_open_order_screen';
+import { TradeScreen } from '../screens/me/trade_screen';
 import { PlaceholderScreen } from '../screens/placeholder_screen';
 import { WebScreen } from '../screens/share/web_screen';
 import { colors, textStyles } from '../theme';
@@ -85,14 +87,18 @@ export function MyApp({ services }: { services: AppServices }) {
                 options={ownAppBar}
               />
               <Stack.Screen name={Routes.transferOrders} component={PlaceholderScreen} />
-              <Stack.Screen name={Routes.trades} component={PlaceholderScreen} />
+              <Stack.Screen name={Routes.trades} component={TradeScreen} options={ownAppBar} />
               <Stack.Screen name={Routes.recharge} component={PlaceholderScreen} />
               <Stack.Screen name={Routes.withdraw} component={PlaceholderScreen} />
               <Stack.Screen name={Routes.version} component={PlaceholderScreen} />
               <Stack.Screen name={Routes.help} component={PlaceholderScreen} />
               <Stack.Screen name={Routes.articles} component={PlaceholderScreen} />
               <Stack.Screen name={Routes.editProfile} component={PlaceholderScreen} />
-              <Stack.Screen name={Routes.recordFans} component={PlaceholderScreen} />
+              <Stack.Screen
+                name={Routes.recordFans}
+                component={RecordFansPage}
+                options={ownAppBar}
+              />
             </Stack.Navigator>
           </NavigationContainer>
           <StatusBar style="light" />

@@ -31,9 +31,7 @@ export function TransferPage() {
   return <PlaceholderPage testID="transfer-page" title="转让" />;
 }
 
-export function LeaderboardPage() {
-  return <PlaceholderPage testID="leaderboard-page" title="封神榜" />;
-}
+export { LeaderboardPage } from './leaderboard';
 
 export function MePage() {
   const authBloc = useProvider('AuthBloc');

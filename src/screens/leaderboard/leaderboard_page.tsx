@@ -1,0 +1,137 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useContext, useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { RefreshLBEvent } from '../../blocs/lb/lb_event';
+import {
+  ErrorLBState,
+  LoadedLBState,
+  ProcessingLBState,
+  type LBState,
+} from '../../blocs/lb/lb_state';
+import { useBlocState } from '../../blocs/use_bloc_state';
+import { useProvider } from '../../main/app_context';
+import type { LeadBoard } from '../../models/shared';
+import { StringUtils } from '../../shared/string_utils';
+import { colors, meaningColors, sizes, spacing, textStyles, theme } from '../../theme';
+import { LeaderboardCard } from './leaderboard_card';
+
+const spinnerSize = 48;
+
+interface Kept {
+  rows: readonly LeadBoard[];
+  userId: bigint | null;
+}
+
+function keptOf(state: LBState): Kept {
+  return state instanceof LoadedLBState
+    ? { rows: state.boards, userId: state.userId }
+    : { rows: [], userId: null };
+}
+
+/** The "排名" tab: the service's ranking of members, the member's own card starred. */
+export function LeaderboardPage() {
+  const lbBloc = useProvider('LBBloc');
+  const state = useBlocState(lbBloc);
+  const insets = useContext(SafeAreaInsetsContext);
+  // The rows of the last loaded state stay in the header while a refresh runs or fails.
+  // Followed by a listener, as a loaded state and the next one may come within one step.
+  const [kept, setKept] = useState<Kept>(() => keptOf(lbBloc.state));
+
+  useEffect(() => {
+    const stop = lbBloc.listen((next) => {
+      if (next instanceof LoadedLBState) setKept(keptOf(next));
+    });
+    lbBloc.add(new RefreshLBEvent());
+    return stop;
+  }, [lbBloc]);
+
+  const updatedAt =
+    kept.rows.length > 0 ? StringUtils.formatDateTime(kept.rows[0].updatedAt) : '-- -- --';
+
+  let body;
+  if (state instanceof LoadedLBState) {
+    body = (
+      <FlatList
+        testID="leaderboard-list"
+        data={kept.rows}
+        keyExtractor={(row, index) => `${String(row.rank)}-${String(row.userId)}-${index}`}
+        renderItem={({ item }) => <LeaderboardCard row={item} userId={kept.userId} />}
+        contentContainerStyle={styles.listEnd}
+      />
+    );
+  } else if (state instanceof ProcessingLBState) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator
+          testID="leaderboard-loading"
+          accessibilityLabel="正在加载..."
+          size={spinnerSize}
+          color={colors.primary}
+        />
+      </View>
+    );
+  } else if (state instanceof ErrorLBState) {
+    body = (
+      <View style={styles.centre}>
+        <Text testID="leaderboard-error" style={styles.error}>
+          错误:{state.message}
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.centre}>
+        <Text />
+      </View>
+    );
+  }
+
+  return (
+    <View testID="leaderboard-page" style={styles.page}>
+      <View style={[styles.bar, { paddingTop: insets?.top ?? 0 }]}>
+        <View style={styles.barRow}>
+          <View style={styles.side} />
+          <View style={styles.titles}>
+            <Text style={textStyles.appBarTitle}>封神榜</Text>
+            <Text testID="leaderboard-updated-at" style={styles.updatedAt}>
+              {updatedAt}
+            </Text>
+          </View>
+          <View style={[styles.side, styles.actions]}>
+            <Pressable
+              testID="leaderboard-refresh"
+              accessibilityRole="button"
+              accessibilityLabel="刷新"
+              hitSlop={spacing.sm}
+              onPress={() => lbBloc.add(new RefreshLBEvent())}
+            >
+              <MaterialIcons name="refresh" size={sizes.icon} color={theme.appBar.iconColor} />
+            </Pressable>
+          </View>
+        </View>
+      </View>
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  bar: { backgroundColor: colors.primary },
+  barRow: {
+    height: sizes.appBarHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.md,
+  },
+  side: { width: sizes.appBarHeight - spacing.sm, flexDirection: 'row' },
+  actions: { justifyContent: 'flex-end' },
+  titles: { flex: 1, alignItems: 'center' },
+  updatedAt: { fontSize: textStyles.caption.fontSize, color: colors.onPrimary },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  error: { ...textStyles.body, color: meaningColors.red },
+  listEnd: { paddingBottom: spacing.sm },
+});

@@ -1,0 +1,171 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Checkbox, HelperText, TextInput } from 'react-native-paper';
+
+import { useBlocState } from '../../blocs/use_bloc_state';
+import type { UserBloc } from '../../blocs/user/user_bloc';
+import { LoadUserEvent, UpdateProfileUserEvent } from '../../blocs/user/user_event';
+import { ErrorUserState, LoadedUserState } from '../../blocs/user/user_state';
+import { useAppServices, useProvider } from '../../main/app_context';
+import type { RootStackParamList } from '../../main/routes';
+import { toast } from '../../shared/toast';
+import { colors, spacing, textStyles } from '../../theme';
+import { AppBar } from '../../widgets/app_bar';
+import { PrimaryButton } from '../../widgets/kit';
+import { useRouteAware } from '../../widgets/use_route_aware';
+import {
+  fansErrors,
+  fansFields,
+  fansFormOf,
+  fansProfile,
+  type FansForm,
+  type FansTextField,
+} from './fans_form';
+
+type RecordFansPageProps = NativeStackScreenProps<RootStackParamList, '/record/fans'>;
+
+type Touched = Partial<Record<FansTextField, boolean>>;
+
+/**
+ * Sends the profile and reports a failed save as a toast. The holder does not emit an
+ * error equal to its current one again, so the outcome is read once it is idle.
+ */
+async function saveProfile(userBloc: UserBloc, form: FansForm): Promise<void> {
+  let saved = false;
+  const stop = userBloc.listen((state) => {
+    if (state instanceof LoadedUserState) saved = true;
+  });
+  try {
+    userBloc.add(new UpdateProfileUserEvent(fansProfile(form)));
+    await userBloc.whenIdle();
+  } finally {
+    stop();
+  }
+  const state = userBloc.state;
+  if (!saved && state instanceof ErrorUserState) toast.showText(state.message);
+}
+
+/** The members' meeting registration: name, WeChat id, where the member lives, two answers. */
+export function RecordFansPage({ navigation, route }: RecordFansPageProps) {
+  const userBloc = useProvider('UserBloc');
+  const { analytics } = useAppServices();
+  // Followed so the page sees the member once the holder has loaded one.
+  useBlocState(userBloc);
+  const held = userBloc.user;
+  const [form, setForm] = useState<FansForm>(() => fansFormOf(held));
+  const [filled, setFilled] = useState(held !== undefined);
+  const [touched, setTouched] = useState<Touched>({});
+  const [checkAll, setCheckAll] = useState(false);
+
+  useRouteAware(route.key);
+  useEffect(() => {
+    if (!userBloc.user) userBloc.add(new LoadUserEvent());
+  }, [userBloc]);
+
+  // A member loaded after the page opened fills the fields not edited yet.
+  if (!filled && held) {
+    setFilled(true);
+    const fromMember = fansFormOf(held);
+    setForm((current) => {
+      const texts = { ...current.texts };
+      for (const { name } of fansFields) if (!touched[name]) texts[name] = fromMember.texts[name];
+      return { ...fromMember, texts };
+    });
+  }
+
+  const errors = fansErrors(form.texts);
+  const shownError = (name: FansTextField) =>
+    checkAll || touched[name] ? errors[name] : undefined;
+
+  const edit = (name: FansTextField, value: string) => {
+    setTouched((current) => ({ ...current, [name]: true }));
+    setForm((current) => ({ ...current, texts: { ...current.texts, [name]: value } }));
+  };
+
+  const save = () => {
+    setCheckAll(true);
+    if (Object.keys(errors).length > 0) return;
+    void saveProfile(userBloc, form);
+    analytics()
+      .logEvent('log_fans')
+      .catch((error: unknown) => console.log(`Tarnic: ${String(error)}`));
+  };
+
+  const field = (name: FansTextField, half = false) => {
+    const spec = fansFields.find((f) => f.name === name)!;
+    const message = shownError(name);
+    return (
+      <View style={half ? styles.half : undefined}>
+        <TextInput
+          testID={`fans-${name}`}
+          mode="outlined"
+          label={spec.label}
+          placeholder={spec.hint}
+          maxLength={spec.maxLength}
+          value={form.texts[name]}
+          onChangeText={(value) => edit(name, value)}
+          error={message !== undefined}
+          dense
+        />
+        <HelperText testID={`fans-${name}-error`} type="error" visible={message !== undefined}>
+          {message ?? ''}
+        </HelperText>
+      </View>
+    );
+  };
+
+  const box = (name: 'offlineCommunication' | 'realTrade', question: string) => (
+    <Checkbox.Item
+      testID={`fans-${name}`}
+      mode="android"
+      position="leading"
+      label={question}
+      labelStyle={[textStyles.body, styles.question]}
+      style={styles.box}
+      color={colors.primary}
+      status={form[name] ? 'checked' : 'unchecked'}
+      onPress={() => setForm((current) => ({ ...current, [name]: !current[name] }))}
+    />
+  );
+
+  return (
+    <View style={styles.screen}>
+      <AppBar
+        title="交流会登记"
+        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+      />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.pair}>
+          {field('firstName', true)}
+          {field('lastName', true)}
+        </View>
+        {field('wechat')}
+        <View style={styles.pair}>
+          {field('province', true)}
+          {field('city', true)}
+        </View>
+        {box('offlineCommunication', '是否愿意参加线下交流活动?')}
+        {box('realTrade', '是否希望实盘交易期权?')}
+        <View style={styles.actions}>
+          <PrimaryButton
+            testID="fans-save"
+            label="保存"
+            disabled={held === undefined}
+            onPress={save}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg },
+  pair: { flexDirection: 'row', gap: spacing.md },
+  half: { flex: 1 },
+  box: { paddingHorizontal: 0, marginTop: spacing.sm },
+  question: { textAlign: 'left' },
+  actions: { alignItems: 'center', marginTop: spacing.xl },
+});

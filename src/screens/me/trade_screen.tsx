@@ -1,0 +1,75 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { InitTradeEvent } from '../../blocs/trade/trade_event';
+import { LoadedTradeState } from '../../blocs/trade/trade_state';
+import { useProvider } from '../../main/app_context';
+import type { RootStackParamList } from '../../main/routes';
+import type { Trade } from '../../models/shared';
+import { colors, sizes, textStyles } from '../../theme';
+import { AppBar } from '../../widgets/app_bar';
+import { useRouteAware } from '../../widgets/use_route_aware';
+import { TradeRow, tradeColumnWidth } from './trade_row';
+
+const headerHeight = 24;
+
+type TradeScreenProps = NativeStackScreenProps<RootStackParamList, '/me/trade'>;
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+/** The member's trades as a table, newest first. */
+export function TradeScreen({ navigation, route }: TradeScreenProps) {
+  const tradeBloc = useProvider('TradeBloc');
+  // What the last loaded state listed; errors and other states keep it. Followed by a
+  // listener, as a loaded list and an error may come within one step.
+  const [shown, setShown] = useState<readonly Trade[]>(() =>
+    tradeBloc.state instanceof LoadedTradeState ? tradeBloc.state.trades : [],
+  );
+
+  useRouteAware(route.key);
+  useEffect(() => {
+    const stop = tradeBloc.listen((state) => {
+      if (state instanceof LoadedTradeState) setShown(state.trades);
+    });
+    tradeBloc.add(new InitTradeEvent());
+    return stop;
+  }, [tradeBloc]);
+
+  return (
+    <View style={styles.screen}>
+      <AppBar
+        title="交易"
+        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+      />
+      <View testID="trade-header" style={styles.header}>
+        <Text style={[styles.title, styles.narrow]}>时间</Text>
+        <Text style={[styles.title, styles.narrow]}>合约</Text>
+        <Text style={[styles.title, styles.wide]}>总额/费用/数量(份)</Text>
+      </View>
+      <FlatList
+        testID="trade-list"
+        data={shown}
+        keyExtractor={(trade, index) => String(trade.id ?? `at-${index}`)}
+        renderItem={({ item }) => <TradeRow trade={item} />}
+        ItemSeparatorComponent={Divider}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  header: {
+    height: headerHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.panel,
+  },
+  title: { fontSize: textStyles.caption.fontSize, color: colors.text, textAlign: 'center' },
+  narrow: { width: tradeColumnWidth },
+  wide: { flex: 1 },
+  divider: { height: sizes.hairline, backgroundColor: colors.divider },
+});

@@ -55,9 +55,15 @@ describeInBrowser('the app in a browser', () => {
     const page = await app.openApp();
     await signIn(page, '13800000002');
     await page.getByTestId('bottom-bar').waitFor();
+    // The push stand-in keeps its registration id across page loads, as a device does.
+    const registrationId = () =>
+      page.evaluate(() => localStorage.getItem('tarnic.push.registrationId'));
+    const kept = await registrationId();
+    expect(kept).toMatch(/^web-/);
     await page.reload();
     await page.getByTestId('bottom-bar').waitFor();
     expect(await myNickname(page)).toBe('小红');
+    expect(await registrationId()).toBe(kept);
     await page.context().close();
   });
 

@@ -7,13 +7,15 @@ import { colors, textStyles, theme } from '../theme';
 
 interface AppBarProps {
   title: string;
+  /** A small second line under the title. */
+  subtitle?: string;
   onBack?: () => void;
   /** Icon buttons at the right end. */
   actions?: ReactNode;
 }
 
 /** The app bar screens draw themselves: primary colour, white icons, centred title. */
-export function AppBar({ title, onBack, actions }: AppBarProps) {
+export function AppBar({ title, subtitle, onBack, actions }: AppBarProps) {
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <View style={[styles.bar, { paddingTop: insets?.top ?? 0 }]}>
@@ -31,9 +33,16 @@ export function AppBar({ title, onBack, actions }: AppBarProps) {
             </Pressable>
           )}
         </View>
-        <Text style={[textStyles.appBarTitle, styles.title]} numberOfLines={1}>
-          {title}
-        </Text>
+        <View style={styles.titles}>
+          <Text style={[textStyles.appBarTitle, styles.title]} numberOfLines={1}>
+            {title}
+          </Text>
+          {subtitle !== undefined && (
+            <Text style={[textStyles.caption, styles.title, styles.subtitle]} numberOfLines={1}>
+              {subtitle}
+            </Text>
+          )}
+        </View>
         <View style={[styles.side, styles.actions]}>{actions}</View>
       </View>
     </View>
@@ -45,5 +54,7 @@ const styles = StyleSheet.create({
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   side: { width: 48, flexDirection: 'row' },
   actions: { justifyContent: 'flex-end' },
-  title: { flex: 1, textAlign: 'center' },
+  titles: { flex: 1 },
+  title: { textAlign: 'center' },
+  subtitle: { color: colors.onPrimary },
 });

@@ -13,8 +13,10 @@ export interface ConfirmSheetProps {
   confirmText?: string;
   cancelText?: string;
   onConfirm: () => void;
-  /** The cancel button, and a tap on the backdrop or the back button. */
+  /** The cancel button, and a tap on the backdrop or the back button unless `onDismiss`. */
   onCancel: () => void;
+  /** A tap on the backdrop or the back button, where it differs from the cancel button. */
+  onDismiss?: () => void;
   /** The confirm button's colour, e.g. the side's meaning colour. */
   confirmColor?: string;
   confirmDisabled?: boolean;
@@ -30,6 +32,7 @@ export function ConfirmSheet({
   cancelText = '取消',
   onConfirm,
   onCancel,
+  onDismiss,
   confirmColor = meaningColors.red,
   confirmDisabled = false,
   testID = 'confirm-sheet',
@@ -38,7 +41,7 @@ export function ConfirmSheet({
     <Portal>
       <Modal
         visible={visible}
-        onDismiss={onCancel}
+        onDismiss={onDismiss ?? onCancel}
         testID={testID}
         style={styles.bottom}
         contentContainerStyle={styles.sheet}

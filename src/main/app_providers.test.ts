@@ -6,7 +6,6 @@ import { DateTime } from '../models/date_time';
 import { AccountRecharge, AccountWithdraw, Trade, User } from '../models/shared';
 import { EventBus } from '../shared/event_bus';
 import { LoginEvent } from '../shared/events';
-import { NotBuiltError } from './provider_registry';
 import { createAppProviders } from './app_providers';
 
 function build() {
@@ -54,7 +53,7 @@ describe('the app providers', () => {
     dispose();
   });
 
-  it.each(['GODBloc', 'UnderlyingMDBloc'] as const)(
+  it.each(['GODBloc', 'UnderlyingMDBloc', 'TDBloc'] as const)(
     'creates the market data cache and the live channel with %s',
     (name) => {
       const { providers, dispose } = build();
@@ -119,9 +118,27 @@ describe('the app providers', () => {
     },
   );
 
-  it('fails clearly for a state holder a later version builds', () => {
+  it('builds every state holder, each once', () => {
     const { providers, dispose } = build();
-    expect(() => providers.lookup('TDBloc')).toThrow(NotBuiltError);
+    const holders = [
+      'AuthBloc',
+      'UserBloc',
+      'GODBloc',
+      'GOOBloc',
+      'PositionBloc',
+      'TDBloc',
+      'TOBloc',
+      'TradeBloc',
+      'LBBloc',
+      'UnderlyingMDBloc',
+      'NotificationBloc',
+      'ArticleBloc',
+      'BillboardBloc',
+      'RechargeBloc',
+      'WithdrawBloc',
+      'RecommendationBloc',
+    ] as const;
+    for (const name of holders) expect(providers.lookup(name)).toBe(providers.lookup(name));
     dispose();
   });
 });

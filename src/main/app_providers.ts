@@ -10,6 +10,7 @@ import { PositionBloc } from '../blocs/position/position_bloc';
 import { RecommendationBloc } from '../blocs/recommendation/recommendation_bloc';
 import { RechargeBloc } from '../blocs/recharge/recharge_bloc';
 import { SignOutWipe } from '../blocs/sign_out_wipe';
+import { TDBloc } from '../blocs/td/td_bloc';
 import { TOBloc } from '../blocs/to/to_bloc';
 import { TradeBloc } from '../blocs/trade/trade_bloc';
 import { UnderlyingMDBloc } from '../blocs/underlying_md/underlying_md_bloc';
@@ -39,7 +40,7 @@ import { UserRepository } from '../repositories/user_repository';
 import { WithdrawRepository } from '../repositories/withdraw_repository';
 import { eventBus, type EventBus } from '../shared/event_bus';
 import { MarketDataHelper } from '../utils/market_data_helper';
-import { notBuilt, ProviderRegistry, type Factories } from './provider_registry';
+import { ProviderRegistry, type Factories } from './provider_registry';
 import type { Provided } from './provided';
 
 /** What the providers are built over: the device services of one build, or Node's in tests. */
@@ -170,7 +171,14 @@ export function createAppProviders(env: AppEnvironment): ProviderRegistry<Provid
         log,
       });
     },
-    TDBloc: notBuilt('TDBloc'),
+    TDBloc: (r) => {
+      r.lookup('WebSocketClient');
+      return new TDBloc(r.lookup('TarnicClient'), r.lookup('MarketDataHelper'), {
+        bus,
+        log,
+        clock,
+      });
+    },
     TOBloc: (r) => {
       r.lookup('WebSocketClient');
       return new TOBloc(

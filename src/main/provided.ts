@@ -8,6 +8,7 @@ import type { NotificationBloc } from '../blocs/notification/notification_bloc';
 import type { PositionBloc } from '../blocs/position/position_bloc';
 import type { RechargeBloc } from '../blocs/recharge/recharge_bloc';
 import type { RecommendationBloc } from '../blocs/recommendation/recommendation_bloc';
+import type { TDBloc } from '../blocs/td/td_bloc';
 import type { TOBloc } from '../blocs/to/to_bloc';
 import type { TradeBloc } from '../blocs/trade/trade_bloc';
 import type { UnderlyingMDBloc } from '../blocs/underlying_md/underlying_md_bloc';
@@ -55,7 +56,7 @@ export interface Provided {
   GOOBloc: GOOBloc;
   PositionBloc: PositionBloc;
   NotificationBloc: NotificationBloc;
-  TDBloc: never;
+  TDBloc: TDBloc;
   TOBloc: TOBloc;
   TradeBloc: TradeBloc;
   LBBloc: LBBloc;

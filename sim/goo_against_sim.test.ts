@@ -4,20 +4,20 @@
 import { TNHelper } from '../src/blocs/bloc_helper';
 import { GOOBloc } from '../src/blocs/goo/goo_bloc';
 import { CancelOrderGOOEvent, CreateOrderGOOEvent, InitGOOEvent } from '../src/blocs/goo/goo_event';
-import { LoadedGOOState, type GOOState } from '../src/blocs/goo/goo_state';
+import { type GOOState, LoadedGOOState } from '../src/blocs/goo/goo_state';
 import { TarnicClient } from '../src/clients/option_client';
 import { WebSocketClient } from '../src/clients/web_socket_client';
 import { DateTime } from '../src/models/date_time';
 import type { GroupOpenOrder } from '../src/models/shared';
-import { GroupOpenOrderRepository } from '../src/repositories/goo_repository';
 import { DbHelper } from '../src/repositories/db_helper';
+import { GroupOpenOrderRepository } from '../src/repositories/goo_repository';
 import { EventBus } from '../src/shared/event_bus';
 import { StoredKeys } from '../src/shared/stored_keys';
 import { NodeDatabaseOpener } from '../test_support/node_database';
 import { createNodePlatform } from '../test_support/node_platform';
 import { createNodeWebSocket } from '../test_support/node_web_socket';
 import { SMS_CODE } from './sign_in';
-import { startSim, type SimHandle } from './sim_server';
+import { type SimHandle, startSim } from './sim_server';
 
 describe('the member’s group-open orders against the stand-in service', () => {
   let sim: SimHandle;

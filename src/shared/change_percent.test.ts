@@ -1,5 +1,5 @@
-import { StringUtils } from './string_utils';
 import { changeFraction, percentText } from './change_percent';
+import { StringUtils } from './string_utils';
 
 describe('change percent', () => {
   it.each([

@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 
 import { renderInHost, screenHost } from '../../test_support/screen_host';
 import { GOOBloc, type GOOClient } from '../blocs/goo/goo_bloc';
-import { TarnicException } from '../clients/tarnic_exception';
 import { DateTime } from '../models/date_time';
 import type { ContractDirection, GroupOpenOrderStatus } from '../models/enums';
 import { GroupOpenOrder } from '../models/shared';
@@ -172,14 +171,14 @@ describe('GroupOpenOrderSectionWidget', () => {
     expect(isDisabled(1)).toBe(true);
   });
 
-  it('keeps the rows after a refused cancel and shows the service’s reason', async () => {
+  it('keeps the rows usable after a failed cancel and says it failed', async () => {
     const { bloc, client } = await openSection([order(1)]);
     client.cancelReply = async () => {
-      throw new TarnicException('ORDER_NOT_CANCELLABLE', '订单已不能撤销');
+      throw new Error('offline');
     };
     fireEvent.press(cancelButton(1));
     await settle(bloc);
-    expect(toast.snapshot.text?.text).toBe('订单已不能撤销');
+    expect(toast.snapshot.text?.text).toBe('取消拼团开仓失败。');
     expect(rowIds()).toEqual([1]);
     expect(screen.getByTestId('goo-status-1')).toHaveTextContent('待处理');
     expect(isDisabled(1)).toBe(false);

@@ -1,18 +1,18 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import {
   FlatList,
+  type ListRenderItem,
+  type StyleProp,
   StyleSheet,
   Text,
   View,
-  type ListRenderItem,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
 import { CancelOrderGOOEvent, InitGOOEvent } from '../blocs/goo/goo_event';
 import { checkCanCancel } from '../blocs/goo/goo_rules';
-import { LoadedGOOState, type GOOState } from '../blocs/goo/goo_state';
+import { type GOOState, LoadedGOOState } from '../blocs/goo/goo_state';
 import { useProvider } from '../main/app_context';
 import type { DateTime } from '../models/date_time';
 import type { ContractDirection, GroupOpenOrderStatus } from '../models/enums';
@@ -217,6 +217,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: sizes.listRowMinHeight,
     paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.xs,
   },
   header: { backgroundColor: colors.panel, minHeight: 0, paddingVertical: spacing.sm },
   headerText: { ...textStyles.caption, textAlign: 'center' },

@@ -1,6 +1,13 @@
+import {
+  HttpTestServer,
+  type RecordedRequest,
+  type TestResponse,
+} from '../../../test_support/http_test_server';
+import { NodeDatabaseOpener } from '../../../test_support/node_database';
+import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
 import { TarnicClient } from '../../clients/option_client';
 import { DateTime } from '../../models/date_time';
-import { isJsonObject, parseJson, type JsonObject } from '../../models/json';
+import { isJsonObject, type JsonObject, parseJson } from '../../models/json';
 import { GODashboard, MarketData, User, UserAccount } from '../../models/shared';
 import { ContractRepository } from '../../repositories/contract_repository';
 import { DbHelper } from '../../repositories/db_helper';
@@ -14,18 +21,11 @@ import {
   MarketDataUpdatedEvent,
 } from '../../shared/events';
 import { MarketDataHelper } from '../../utils/market_data_helper';
-import {
-  HttpTestServer,
-  type RecordedRequest,
-  type TestResponse,
-} from '../../../test_support/http_test_server';
-import { NodeDatabaseOpener } from '../../../test_support/node_database';
-import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
 import { TNHelper } from '../bloc_helper';
 import { SignOutWipe } from '../sign_out_wipe';
 import { GODBloc } from './god_bloc';
 import { InitGODEvent } from './god_event';
-import { ErrorGODState, InitializedGODState, type GODState } from './god_state';
+import { ErrorGODState, type GODState, InitializedGODState } from './god_state';
 
 const api = '/api/mobile/v1';
 const now = DateTime.parse('2024-05-10T10:00:00.000');

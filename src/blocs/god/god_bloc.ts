@@ -1,29 +1,29 @@
 import { TNConfig } from '../../configs/tn_config';
-import { systemClock, type Clock } from '../../models/date_time';
+import { type Clock, systemClock } from '../../models/date_time';
 import { GODashboard, MarketData, type User, type UserAccount } from '../../models/shared';
 import { changeFraction } from '../../shared/change_percent';
-import { eventBus, type EventBus } from '../../shared/event_bus';
+import { type EventBus, eventBus } from '../../shared/event_bus';
 import {
   AccountUpdatedEvent,
   GoDashboardUpdatedEvent,
   MarketDataUpdatedEvent,
 } from '../../shared/events';
-import { lineWriter, type LineWriter } from '../../shared/logger';
+import { type LineWriter, lineWriter } from '../../shared/logger';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
 import type { SignOutWipe } from '../sign_out_wipe';
 import {
   AccountUpdatedGODEvent,
   DashboardUpdateGODEvent,
+  type GODEvent,
   InitGODEvent,
   MDUpdatedGODEvent,
-  type GODEvent,
 } from './god_event';
 import {
   ErrorGODState,
+  type GODState,
   InitializedGODState,
   NotInitialedGODState,
-  type GODState,
 } from './god_state';
 
 export interface GODClient {

@@ -1,10 +1,3 @@
-import { TarnicClient } from '../../clients/option_client';
-import { isJsonObject, parseJson } from '../../models/json';
-import { GroupOpenOrder } from '../../models/shared';
-import { DbHelper } from '../../repositories/db_helper';
-import { GroupOpenOrderRepository } from '../../repositories/goo_repository';
-import { EventBus } from '../../shared/event_bus';
-import { GoOrderUpdatedEvent } from '../../shared/events';
 import {
   HttpTestServer,
   type RecordedRequest,
@@ -12,11 +5,18 @@ import {
 } from '../../../test_support/http_test_server';
 import { NodeDatabaseOpener } from '../../../test_support/node_database';
 import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
+import { TarnicClient } from '../../clients/option_client';
+import { isJsonObject, parseJson } from '../../models/json';
+import { GroupOpenOrder } from '../../models/shared';
+import { DbHelper } from '../../repositories/db_helper';
+import { GroupOpenOrderRepository } from '../../repositories/goo_repository';
+import { EventBus } from '../../shared/event_bus';
+import { GoOrderUpdatedEvent } from '../../shared/events';
 import { TNHelper } from '../bloc_helper';
 import { SignOutWipe } from '../sign_out_wipe';
 import { GOOBloc } from './goo_bloc';
 import { CancelOrderGOOEvent, CreateOrderGOOEvent, InitGOOEvent } from './goo_event';
-import { ErrorGOOState, LoadedGOOState, type GOOState } from './goo_state';
+import { ErrorGOOState, type GOOState, LoadedGOOState } from './goo_state';
 
 const api = '/api/mobile/v1';
 

@@ -2,27 +2,27 @@ import { TarnicException } from '../../clients/tarnic_exception';
 import { ContractDirection } from '../../models/enums';
 import type { GroupOpenOrder } from '../../models/shared';
 import type { AnalyticsAdapter, AnalyticsParams } from '../../platform/types';
-import { eventBus, type EventBus } from '../../shared/event_bus';
+import { type EventBus, eventBus } from '../../shared/event_bus';
 import { GoOrderUpdatedEvent } from '../../shared/events';
-import { lineWriter, type LineWriter } from '../../shared/logger';
+import { type LineWriter, lineWriter } from '../../shared/logger';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
 import type { SignOutWipe } from '../sign_out_wipe';
 import {
   CancelOrderGOOEvent,
   CreateOrderGOOEvent,
+  type GOOEvent,
   InitGOOEvent,
   SignedOutGOOEvent,
   UpdatedGOOEvent,
-  type GOOEvent,
 } from './goo_event';
-import { compareOrders, orderProblem, type ListableOrder } from './goo_rules';
+import { compareOrders, type ListableOrder, orderProblem } from './goo_rules';
 import {
   ErrorGOOState,
+  type GOOState,
   LoadedGOOState,
   NotLoadedGOOState,
   ProcessingGOOState,
-  type GOOState,
 } from './goo_state';
 
 export interface GOOClient {

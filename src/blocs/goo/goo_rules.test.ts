@@ -1,5 +1,5 @@
-import { GroupOpenOrder } from '../../models/shared';
 import type { GroupOpenOrderStatus } from '../../models/enums';
+import { GroupOpenOrder } from '../../models/shared';
 import { checkCanCancel } from './goo_rules';
 
 describe('checkCanCancel', () => {

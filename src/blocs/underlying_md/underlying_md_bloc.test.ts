@@ -1,9 +1,9 @@
+import { HttpTestServer, type TestResponse } from '../../../test_support/http_test_server';
+import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
 import { TarnicClient } from '../../clients/option_client';
 import { DateTime, MarketData } from '../../models/shared';
 import { EventBus } from '../../shared/event_bus';
 import { MarketDataUpdatedEvent } from '../../shared/events';
-import { HttpTestServer, type TestResponse } from '../../../test_support/http_test_server';
-import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
 import { UnderlyingMDBloc } from './underlying_md_bloc';
 import { InitUnderlyingMDEvent } from './underlying_md_event';
 import {

@@ -1,13 +1,13 @@
 import { TNConfig } from '../../configs/tn_config';
 import type { MarketData } from '../../models/shared';
-import { eventBus, type EventBus } from '../../shared/event_bus';
+import { type EventBus, eventBus } from '../../shared/event_bus';
 import { MarketDataUpdatedEvent } from '../../shared/events';
-import { lineWriter, type LineWriter } from '../../shared/logger';
+import { type LineWriter, lineWriter } from '../../shared/logger';
 import { Bloc, type Emit } from '../bloc';
 import {
   InitUnderlyingMDEvent,
-  UpdatedMDEvent,
   type UnderlyingMDEvent,
+  UpdatedMDEvent,
 } from './underlying_md_event';
 import {
   ErrorUnderlyingMDState,

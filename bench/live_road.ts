@@ -6,9 +6,9 @@ import { availableParallelism } from 'node:os';
 import { POSITION_COUNT, SYMBOL_COUNT } from './live_road_frames';
 import {
   defaultOptions,
-  runLiveRoad,
   type Latency,
   type LiveRoadOptions,
+  runLiveRoad,
 } from './live_road_runner';
 
 const budgets = { framesPerSecond: 5_000, p99Ms: 8, heapPer100kMB: 20 };

@@ -2,6 +2,7 @@
 // channel, the bus, the market data cache over a real SQLite file and the user state
 // holder, with the server API on a local HTTP server. Probes only watch from outside.
 import { performance } from 'node:perf_hooks';
+
 import type { RawData, WebSocket } from 'ws';
 
 import { TNHelper } from '../src/blocs/bloc_helper';
@@ -22,7 +23,7 @@ import { MarketDataUpdatedEvent } from '../src/shared/events';
 import { StoredKeys } from '../src/shared/stored_keys';
 import { MarketDataHelper, type MarketDataStore } from '../src/utils/market_data_helper';
 import { API_PREFIX as api, envelope } from '../test_support/api_fixtures';
-import { HttpTestServer, type TestResponse } from '../test_support/http_test_server';
+import { HttpTestServer } from '../test_support/http_test_server';
 import { NodeDatabaseOpener } from '../test_support/node_database';
 import { createNodePlatform, type NodePlatform } from '../test_support/node_platform';
 import { createNodeWebSocket } from '../test_support/node_web_socket';

@@ -1,15 +1,15 @@
 // Streams the recorded frames through the live road and measures it: throughput when the
 // service sends flat out, latency when it sends at a steady rate, heap growth, and the
 // same frames through bare JSON.parse as the floor.
-import { fork, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, fork } from 'node:child_process';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { buildLiveRoad, SliceProbe, type LiveRoad } from './live_road_app';
-import { MEMBER_FRAME_EVERY, recordFrames, type RecordedFrame } from './live_road_frames';
+import { buildLiveRoad, type LiveRoad, SliceProbe } from './live_road_app';
+import { MEMBER_FRAME_EVERY, type RecordedFrame, recordFrames } from './live_road_frames';
 import type { ServiceReply, ServiceRequest } from './live_road_protocol';
 
 export interface LiveRoadOptions {

@@ -7,8 +7,8 @@ import { headerValue, StompServer } from '../test_support/stomp_server';
 import {
   MEMBER_PRINCIPAL,
   MEMBER_TOKEN,
-  recordFrames,
   type RecordedFrame,
+  recordFrames,
 } from './live_road_frames';
 import type { ServiceReply, ServiceRequest } from './live_road_protocol';
 

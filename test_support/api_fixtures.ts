@@ -1,7 +1,7 @@
 // What the tests of the client, the holders and the benchmark share about the service's
 // answers: the API prefix, the envelope, and records read the way the app reads them.
 import { API_PREFIX } from '../src/configs/api_prefix';
-import { isJsonObject, parseJson, type JsonObject } from '../src/models/json';
+import { isJsonObject, type JsonObject, parseJson } from '../src/models/json';
 import type { TestResponse } from './http_test_server';
 
 export { API_PREFIX };

@@ -1,15 +1,16 @@
 // The app's database interface over better-sqlite3 on a real file, for logic tests in Node.
-import BetterSqlite3 from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import BetterSqlite3 from 'better-sqlite3';
+
 import {
   applySchemaCallbacks,
-  setUserVersionSql,
   type Database,
   type DatabaseOpener,
   type OpenDatabaseOptions,
+  setUserVersionSql,
   type SqlRow,
   type SqlStatement,
   type SqlValue,

@@ -9,7 +9,8 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+
+import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 
 /** Header lines in the order they were sent: [name, value]. */
 export type HeaderList = readonly (readonly [string, string])[];

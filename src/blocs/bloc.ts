@@ -1,4 +1,4 @@
-import { lineWriter, type LineWriter } from '../shared/logger';
+import { type LineWriter, lineWriter } from '../shared/logger';
 import { valueEquals } from './equatable';
 
 export type StateListener<S> = (state: S) => void;

@@ -1,5 +1,5 @@
-import { StoredKeys } from '../shared/stored_keys';
 import type { Preferences, SecureStore } from '../platform/types';
+import { StoredKeys } from '../shared/stored_keys';
 
 /** The stored sign-in as every state holder reads it. */
 export interface TNHelperMixin {

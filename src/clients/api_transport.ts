@@ -4,10 +4,10 @@
 import { API_PREFIX } from '../configs/api_prefix';
 import {
   isJsonObject,
-  parseJson,
-  stringifyJson,
   type JsonObject,
   type JsonValue,
+  parseJson,
+  stringifyJson,
 } from '../models/json';
 import { CommonResult } from '../models/shared';
 import type { SecureStore } from '../platform/types';

@@ -1,4 +1,11 @@
 import busboy from 'busboy';
+
+import { API_PREFIX as prefix } from '../../test_support/api_fixtures';
+import {
+  HttpTestServer,
+  type RecordedRequest,
+  type TestResponse,
+} from '../../test_support/http_test_server';
 import {
   AccountRecharge,
   AccountWithdraw,
@@ -22,12 +29,6 @@ import {
 import type { SecureStore } from '../platform/types';
 import { EventBus } from '../shared/event_bus';
 import { LogoutEvent } from '../shared/events';
-import {
-  HttpTestServer,
-  type RecordedRequest,
-  type TestResponse,
-} from '../../test_support/http_test_server';
-import { API_PREFIX as prefix } from '../../test_support/api_fixtures';
 import { requestTimeoutMs, TarnicClient } from './option_client';
 import { TarnicException } from './tarnic_exception';
 

@@ -3,11 +3,14 @@ import {
   AccountWithdraw,
   Article,
   Contract,
+  type ContractDirection,
   DailyPnl,
   GODashboard,
   GroupOpenOrder,
   isJsonObject,
   jsonKind,
+  type JsonObject,
+  type JsonValue,
   LeadBoard,
   MarketData,
   MobileConfig,
@@ -17,15 +20,12 @@ import {
   Trade,
   TransferDashboard,
   TransferOrder,
+  type TransferType,
   User,
   UserNotification,
-  type ContractDirection,
-  type JsonObject,
-  type JsonValue,
-  type TransferType,
 } from '../models/shared';
 import type { SecureStore } from '../platform/types';
-import { eventBus, type EventBus } from '../shared/event_bus';
+import { type EventBus, eventBus } from '../shared/event_bus';
 import { ApiTransport, jsonBody, multipartBody, pathSegment, unwrap } from './api_transport';
 import { TarnicException } from './tarnic_exception';
 

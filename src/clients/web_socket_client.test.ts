@@ -3,8 +3,8 @@ import type WebSocket from 'ws';
 import { createNodeWebSocket } from '../../test_support/node_web_socket';
 import {
   headerValue,
-  StompServer,
   type ReceivedFrame,
+  StompServer,
   type StompServerOptions,
 } from '../../test_support/stomp_server';
 import { DateTime } from '../models/date_time';
@@ -33,7 +33,7 @@ import {
   TransferOrderUpdatedEvent,
   WSChangedEvent,
 } from '../shared/events';
-import { WebSocketClient, WSStatus, type StompFrameFlags } from './web_socket_client';
+import { type StompFrameFlags, WebSocketClient, WSStatus } from './web_socket_client';
 
 const TOKEN = 'Bearer tok:7f3a\\x';
 const MEMBER = 'member-7';

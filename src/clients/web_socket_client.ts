@@ -1,13 +1,13 @@
 import {
   Client,
+  type IMessage,
+  type IStompSocket,
   ReconnectionTimeMode,
   StompSocketState,
   Versions,
-  type IMessage,
-  type IStompSocket,
 } from '@stomp/stompjs';
 
-import { isJsonObject, parseJson, type JsonObject } from '../models/json';
+import { isJsonObject, type JsonObject, parseJson } from '../models/json';
 import {
   GODashboard,
   GroupOpenOrder,
@@ -21,7 +21,7 @@ import {
   WSWrapper,
 } from '../models/shared';
 import type { SecureStore, StompFrameFlags, WebSocketFactory } from '../platform/types';
-import { eventBus, type EventBus } from '../shared/event_bus';
+import { type EventBus, eventBus } from '../shared/event_bus';
 import {
   AccountUpdatedEvent,
   GoDashboardUpdatedEvent,
@@ -34,7 +34,7 @@ import {
   TransferOrderUpdatedEvent,
   WSChangedEvent,
 } from '../shared/events';
-import { lineWriter, type LineWriter } from '../shared/logger';
+import { type LineWriter, lineWriter } from '../shared/logger';
 import { StoredKeys } from '../shared/stored_keys';
 
 export const WSStatus = {

@@ -2,6 +2,7 @@ import type WebSocket from 'ws';
 
 import { createNodeWebSocket } from '../../test_support/node_web_socket';
 import { headerValue, StompServer } from '../../test_support/stomp_server';
+import { fixedTokenStore } from '../../test_support/token_store';
 import { EventBus } from '../shared/event_bus';
 import {
   AccountUpdatedEvent,
@@ -16,7 +17,6 @@ import {
   WSChangedEvent,
 } from '../shared/events';
 import { WebSocketClient, WSStatus } from './web_socket_client';
-import { fixedTokenStore } from '../../test_support/token_store';
 
 const TOKEN = 'Bearer stream-tok';
 const MEMBER = 'member-7';

@@ -2,8 +2,8 @@
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 import { MobileConfig } from '../models/shared';
-import { DebugConfig, ProdConfig, TestConfig, TNConfig, applyMobileConfig } from './tn_config';
 import { TarnicEnv } from './tarnic_env';
+import { applyMobileConfig, DebugConfig, ProdConfig, TestConfig, TNConfig } from './tn_config';
 
 const buildVariables = [
   'EXPO_PUBLIC_TARNIC_ENV',

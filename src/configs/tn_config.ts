@@ -1,5 +1,5 @@
 import type { MobileConfig } from '../models/shared';
-import { readBuildSettings, type BuildSettings } from './build_settings';
+import { type BuildSettings, readBuildSettings } from './build_settings';
 import { parseTarnicEnv, TarnicEnv } from './tarnic_env';
 
 const simulatedUnderlyingName = '模拟300';

@@ -3,7 +3,7 @@
 import type { DateTime } from './date_time';
 import { ContractDirection, ContractProduct, ContractStatus } from './enums';
 import type { JsonObject } from './json';
-import { F, readRecord, writeRecord, type FieldTable, type RecordInit } from './record_codec';
+import { F, type FieldTable, readRecord, type RecordInit, writeRecord } from './record_codec';
 
 const contractFields: FieldTable<Contract> = [
   ['id', F.int],

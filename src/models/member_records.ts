@@ -4,7 +4,7 @@ import type { DateTime } from './date_time';
 import { UserStatus } from './enums';
 import type { JsonObject } from './json';
 import { Contract } from './market_records';
-import { F, readRecord, writeRecord, type FieldTable, type RecordInit } from './record_codec';
+import { F, type FieldTable, readRecord, type RecordInit, writeRecord } from './record_codec';
 
 const userFields: FieldTable<User> = [
   ['id', F.int],

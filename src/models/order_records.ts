@@ -13,7 +13,7 @@ import {
 import type { JsonObject } from './json';
 import { Contract } from './market_records';
 import { User } from './member_records';
-import { F, readRecord, writeRecord, type FieldTable, type RecordInit } from './record_codec';
+import { F, type FieldTable, readRecord, type RecordInit, writeRecord } from './record_codec';
 
 const groupOpenOrderFields: FieldTable<GroupOpenOrder> = [
   ['id', F.int],

@@ -4,7 +4,7 @@ import type { DateTime } from './date_time';
 import { UserNotificationStatus } from './enums';
 import type { JsonObject, JsonValue } from './json';
 import { User } from './member_records';
-import { F, readRecord, writeRecord, type FieldTable, type RecordInit } from './record_codec';
+import { F, type FieldTable, readRecord, type RecordInit, writeRecord } from './record_codec';
 
 const userNotificationFields: FieldTable<UserNotification> = [
   ['id', F.int],

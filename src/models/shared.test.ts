@@ -1,7 +1,7 @@
 import { valueEquals } from '../blocs/equatable';
 import { DateFormatError } from './date_time';
 import { InvalidEnumValueError } from './enums';
-import { F, JsonTypeError, type FieldTable } from './record_codec';
+import { F, type FieldTable, JsonTypeError } from './record_codec';
 import {
   AccountRecharge,
   AccountWithdraw,
@@ -14,13 +14,17 @@ import {
   GODashboard,
   GroupOpenOrder,
   GroupOpenOrderStatus,
+  type JsonObject,
+  type JsonValue,
   LeadBoard,
   MarketData,
   MobileConfig,
   MobileLoginRequest,
   MobileLoginResult,
+  parseJson,
   SendCodeRequest,
   Share,
+  stringifyJson,
   Trade,
   TradeType,
   TransferDashboard,
@@ -30,10 +34,6 @@ import {
   UserNotification,
   UserPosition,
   WSWrapper,
-  parseJson,
-  stringifyJson,
-  type JsonObject,
-  type JsonValue,
 } from './shared';
 
 // The JSON forms the service speaks, key by key in the order the app writes them.

@@ -1,10 +1,10 @@
 // The records that the server API and the live channel carry, with their JSON forms, in
 // one place to import them from. Whole numbers are bigint (64-bit ids stay exact), reals
 // are number, dates DateTime.
-export * from './enums';
 export { DateTime } from './date_time';
-export { parseJson, stringifyJson, isJsonObject, jsonKind } from './json';
+export * from './enums';
 export type { JsonObject, JsonValue } from './json';
+export { isJsonObject, jsonKind, parseJson, stringifyJson } from './json';
 export * from './market_records';
 export * from './member_records';
 export * from './order_records';

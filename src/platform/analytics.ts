@@ -1,4 +1,3 @@
-import { getApps, initializeApp } from '@react-native-firebase/app';
 import {
   getAnalytics,
   logEvent,
@@ -6,6 +5,7 @@ import {
   setUserId,
   setUserProperty,
 } from '@react-native-firebase/analytics';
+import { getApps, initializeApp } from '@react-native-firebase/app';
 
 import type { AnalyticsAdapter } from './types';
 

@@ -7,11 +7,11 @@ import {
 
 import {
   applySchemaCallbacks,
-  setUserVersionSql,
   type Database,
   type DatabaseExecutor,
   type DatabaseOpener,
   type OpenDatabaseOptions,
+  setUserVersionSql,
   type SqlRow,
   type SqlStatement,
   type SqlValue,

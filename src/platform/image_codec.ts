@@ -1,5 +1,5 @@
 import { File, Paths } from 'expo-file-system';
-import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
+import { ImageManipulator, type ImageRef, SaveFormat } from 'expo-image-manipulator';
 
 import { randomAlphaNumeric } from '../shared/random';
 import type { ImageCodec } from './types';

@@ -1,5 +1,5 @@
 import type { Article } from '../models/shared';
-import { readAll, saveAll, type DbHelper } from './db_helper';
+import { type DbHelper, readAll, saveAll } from './db_helper';
 import { ArticleDbo } from './dbo';
 
 /** Cached articles, found by a keyword anywhere in their keywords. */

@@ -1,5 +1,5 @@
 import type { Contract } from '../models/shared';
-import { insertOrReplace, readFirst, type DbHelper } from './db_helper';
+import { type DbHelper, insertOrReplace, readFirst } from './db_helper';
 import { ContractDbo } from './dbo';
 
 /** Cached contracts by id. */

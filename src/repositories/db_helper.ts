@@ -1,14 +1,14 @@
 import { DateTime } from '../models/date_time';
 import {
-  joinDatabasePath,
   type Database,
   type DatabaseExecutor,
   type DatabaseOpener,
+  joinDatabasePath,
   type SqlRow,
   type SqlStatement,
   type SqlValue,
 } from '../platform/database';
-import { lineWriter, type LineWriter } from '../shared/logger';
+import { type LineWriter, lineWriter } from '../shared/logger';
 
 export const DATABASE_FILE_NAME = 'tarnic.db';
 /** Version 2 keeps the tables of version 1 and writes their createdAt column in one sortable form. */

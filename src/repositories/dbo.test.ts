@@ -1,4 +1,4 @@
-import type { SqlRow } from '../platform/database';
+import { DateFormatError } from '../models/date_time';
 import {
   AccountRecharge,
   AccountWithdraw,
@@ -13,7 +13,7 @@ import {
   User,
   UserNotification,
 } from '../models/shared';
-import { DateFormatError } from '../models/date_time';
+import type { SqlRow } from '../platform/database';
 import { MissingValueError } from './db_helper';
 import {
   ArticleDbo,

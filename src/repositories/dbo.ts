@@ -2,9 +2,8 @@
 // few key columns that only find and order the rows; a read rebuilds the record from the
 // JSON text alone. The createdAt column, which the lists are ordered by as text, is
 // written in one sortable UTC form; the JSON text keeps the record's own form.
-import type { SqlRow, SqlValue } from '../platform/database';
-import { DateTime, systemClock, type Clock } from '../models/date_time';
-import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../models/json';
+import { type Clock, DateTime, systemClock } from '../models/date_time';
+import { isJsonObject, type JsonObject, parseJson, stringifyJson } from '../models/json';
 import {
   AccountRecharge,
   AccountWithdraw,
@@ -21,6 +20,7 @@ import {
   UserNotification,
   UserNotificationStatus,
 } from '../models/shared';
+import type { SqlRow, SqlValue } from '../platform/database';
 import { MissingValueError } from './db_helper';
 
 function required<T>(value: T | undefined | null, record: string, field: string): T {

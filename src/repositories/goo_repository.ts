@@ -1,5 +1,5 @@
 import type { GroupOpenOrder } from '../models/shared';
-import { MemberRecordsRepository, type DbHelper } from './db_helper';
+import { type DbHelper, MemberRecordsRepository } from './db_helper';
 import { GroupOpenOrderDbo } from './dbo';
 
 /** The member's cached group-open orders, the 10 newest by creation time. */

@@ -1,7 +1,7 @@
-import { systemClock, type Clock } from '../models/date_time';
+import { type Clock, systemClock } from '../models/date_time';
 import type { MarketData } from '../models/shared';
 import type { SqlStatement } from '../platform/database';
-import { insertOrReplace, readFirst, type DbHelper } from './db_helper';
+import { type DbHelper, insertOrReplace, readFirst } from './db_helper';
 import { MarketDataDbo } from './dbo';
 
 interface PendingWrite {

@@ -1,4 +1,4 @@
-import { NodeDatabaseOpener, type NodeDatabase } from '../../test_support/node_database';
+import { type NodeDatabase, NodeDatabaseOpener } from '../../test_support/node_database';
 import { MarketData } from '../models/shared';
 import { DbHelper, MissingValueError } from './db_helper';
 import { MarketDataRepository } from './market_data_repository';

@@ -1,5 +1,5 @@
 import type { UserNotification } from '../models/shared';
-import { MemberRecordsRepository, type DbHelper } from './db_helper';
+import { type DbHelper, MemberRecordsRepository } from './db_helper';
 import { UserNotificationDbo } from './dbo';
 
 /** The member's cached notifications, the 10 newest by creation time. */

@@ -1,5 +1,5 @@
 import type { AccountRecharge } from '../models/shared';
-import { MemberRecordsRepository, type DbHelper } from './db_helper';
+import { type DbHelper, MemberRecordsRepository } from './db_helper';
 import { RechargeDbo } from './dbo';
 
 /** The member's cached deposit requests, the 5 newest by creation time. */

@@ -1,5 +1,4 @@
 import { NodeDatabaseOpener } from '../../test_support/node_database';
-import type { SqlRow } from '../platform/database';
 import {
   AccountRecharge,
   AccountWithdraw,
@@ -14,6 +13,7 @@ import {
   User,
   UserNotification,
 } from '../models/shared';
+import type { SqlRow } from '../platform/database';
 import { ArticleRepository } from './article_repository';
 import { ContractRepository } from './contract_repository';
 import { DbHelper, MissingValueError } from './db_helper';
@@ -21,8 +21,8 @@ import { GroupOpenOrderRepository } from './goo_repository';
 import { MarketDataRepository } from './market_data_repository';
 import { NotificationRepository } from './notification_repository';
 import { RechargeRepository } from './recharge_repository';
-import { TradeRepository } from './trade_repository';
 import { TransferOrderRepository } from './to_repository';
+import { TradeRepository } from './trade_repository';
 import { UserRepository } from './user_repository';
 import { WithdrawRepository } from './withdraw_repository';
 

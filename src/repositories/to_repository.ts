@@ -1,5 +1,5 @@
 import type { TransferOrder } from '../models/shared';
-import { MemberRecordsRepository, type DbHelper } from './db_helper';
+import { type DbHelper, MemberRecordsRepository } from './db_helper';
 import { TransferOrderDbo } from './dbo';
 
 /** The member's cached transfer orders, the 10 newest by creation time. */

@@ -1,5 +1,5 @@
 import type { Trade } from '../models/shared';
-import { MemberRecordsRepository, type DbHelper } from './db_helper';
+import { type DbHelper, MemberRecordsRepository } from './db_helper';
 import { TradeDbo } from './dbo';
 
 /** The member's cached trades, the 10 newest by creation time. */

@@ -1,5 +1,5 @@
 import type { User } from '../models/shared';
-import { insertOrReplace, readFirst, type DbHelper } from './db_helper';
+import { type DbHelper, insertOrReplace, readFirst } from './db_helper';
 import { UserDbo } from './dbo';
 
 /** The cached signed-in member (never with a password or the sign-in token). */

@@ -1,5 +1,5 @@
 import type { AccountWithdraw } from '../models/shared';
-import { MemberRecordsRepository, type DbHelper } from './db_helper';
+import { type DbHelper, MemberRecordsRepository } from './db_helper';
 import { WithdrawDbo } from './dbo';
 
 /** The member's cached withdrawal requests, the 5 newest by creation time. */

@@ -1,8 +1,8 @@
 import { RecordingAnalytics } from '../platform/recording_analytics';
 import {
   AnalyticsNavigatorObserver,
-  TarnicAnalytics,
   type NavigationStateLike,
+  TarnicAnalytics,
 } from './analytics_helper';
 
 function stack(...names: string[]): NavigationStateLike {

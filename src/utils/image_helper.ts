@@ -1,5 +1,5 @@
-import { randomAlphaNumeric } from '../shared/random';
 import type { FileSystem, ImageCodec } from '../platform/types';
+import { randomAlphaNumeric } from '../shared/random';
 
 export interface ImageServices {
   fileSystem: FileSystem;

@@ -1,16 +1,16 @@
+import { API_PREFIX, envelope } from '../../test_support/api_fixtures';
+import { HttpTestServer, type TestResponse } from '../../test_support/http_test_server';
+import { NodeDatabaseOpener } from '../../test_support/node_database';
+import { fixedTokenStore } from '../../test_support/token_store';
 import { TarnicClient } from '../clients/option_client';
 import { DateTime } from '../models/date_time';
-import { MarketData, Contract } from '../models/shared';
+import { Contract, MarketData } from '../models/shared';
 import { ContractRepository } from '../repositories/contract_repository';
 import { DbHelper } from '../repositories/db_helper';
 import { MarketDataRepository } from '../repositories/market_data_repository';
 import { EventBus } from '../shared/event_bus';
 import { MarketDataUpdatedEvent } from '../shared/events';
-import { API_PREFIX, envelope } from '../../test_support/api_fixtures';
-import { HttpTestServer, type TestResponse } from '../../test_support/http_test_server';
-import { NodeDatabaseOpener } from '../../test_support/node_database';
 import { MarketDataHelper, QUOTE_MISS_SECONDS } from './market_data_helper';
-import { fixedTokenStore } from '../../test_support/token_store';
 
 const tokenStore = fixedTokenStore;
 

@@ -1,8 +1,8 @@
-import { systemClock, type Clock, type DateTime } from '../models/date_time';
+import { type Clock, type DateTime, systemClock } from '../models/date_time';
 import type { Contract, MarketData } from '../models/shared';
-import { eventBus, type EventBus } from '../shared/event_bus';
+import { type EventBus, eventBus } from '../shared/event_bus';
 import { MarketDataUpdatedEvent } from '../shared/events';
-import { lineWriter, type LineWriter } from '../shared/logger';
+import { type LineWriter, lineWriter } from '../shared/logger';
 
 /** How long a quote is served from memory or the table, from its local receipt. */
 export const QUOTE_VALIDITY_SECONDS = 600;

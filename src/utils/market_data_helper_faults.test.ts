@@ -3,7 +3,8 @@ import type WebSocket from 'ws';
 import { HttpTestServer } from '../../test_support/http_test_server';
 import { NodeDatabaseOpener } from '../../test_support/node_database';
 import { createNodeWebSocket } from '../../test_support/node_web_socket';
-import { headerValue, StompServer, type ReceivedFrame } from '../../test_support/stomp_server';
+import { headerValue, type ReceivedFrame, StompServer } from '../../test_support/stomp_server';
+import { fixedTokenStore } from '../../test_support/token_store';
 import { TarnicClient } from '../clients/option_client';
 import { WebSocketClient, WSStatus } from '../clients/web_socket_client';
 import { DateTime } from '../models/date_time';
@@ -13,7 +14,6 @@ import { MarketDataRepository } from '../repositories/market_data_repository';
 import { EventBus } from '../shared/event_bus';
 import { MarketDataUpdatedEvent, WSChangedEvent } from '../shared/events';
 import { MarketDataHelper } from './market_data_helper';
-import { fixedTokenStore } from '../../test_support/token_store';
 
 const TOKEN = 'tok-drops';
 const SYMBOLS = Array.from(

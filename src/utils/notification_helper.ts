@@ -1,7 +1,3 @@
-import { eventBus, type EventBus } from '../shared/event_bus';
-import { OpenPushNotificationEvent, UpdateJPushRegistrationIdEvent } from '../shared/events';
-import { lineWriter, type LineWriter } from '../shared/logger';
-import { StoredKeys } from '../shared/stored_keys';
 import {
   PlatformError,
   type PlatformName,
@@ -10,6 +6,10 @@ import {
   type PushHandlers,
   type PushMessage,
 } from '../platform/types';
+import { type EventBus, eventBus } from '../shared/event_bus';
+import { OpenPushNotificationEvent, UpdateJPushRegistrationIdEvent } from '../shared/events';
+import { type LineWriter, lineWriter } from '../shared/logger';
+import { StoredKeys } from '../shared/stored_keys';
 
 export interface NotificationSetup {
   push: PushAdapter;

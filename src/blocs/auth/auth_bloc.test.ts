@@ -1,5 +1,13 @@
 import { format, inspect } from 'node:util';
 
+import { API_PREFIX as api, envelope, refusal } from '../../../test_support/api_fixtures';
+import {
+  HttpTestServer,
+  type RecordedRequest,
+  type TestResponse,
+} from '../../../test_support/http_test_server';
+import { NodeDatabaseOpener } from '../../../test_support/node_database';
+import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
 import { TarnicClient } from '../../clients/option_client';
 import { applyMobileConfig, TNConfig } from '../../configs/tn_config';
 import { User } from '../../models/shared';
@@ -11,14 +19,6 @@ import { UserRepository } from '../../repositories/user_repository';
 import { EventBus } from '../../shared/event_bus';
 import { LoginEvent, LogoutEvent } from '../../shared/events';
 import { MarketDataHelper } from '../../utils/market_data_helper';
-import {
-  HttpTestServer,
-  type RecordedRequest,
-  type TestResponse,
-} from '../../../test_support/http_test_server';
-import { API_PREFIX as api, envelope, refusal } from '../../../test_support/api_fixtures';
-import { NodeDatabaseOpener } from '../../../test_support/node_database';
-import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
 import { TNHelper } from '../bloc_helper';
 import { SignOutWipe } from '../sign_out_wipe';
 import { UserBloc } from '../user/user_bloc';
@@ -26,16 +26,16 @@ import { NotLoadedUserState } from '../user/user_state';
 import { AuthBloc, type AuthLiveChannel } from './auth_bloc';
 import {
   CheckLoggedInAuthEvent,
-  LogOutAuthEvent,
   LoginAuthEvent,
+  LogOutAuthEvent,
   SendCodeAuthEvent,
 } from './auth_event';
 import {
+  type AuthState,
   ErrorAuthState,
   LoggedInAuthState,
   NotLoginAuthState,
   ProcessingAuthState,
-  type AuthState,
 } from './auth_state';
 
 const token = 'tok-Secret-4711';

@@ -1,8 +1,8 @@
 import type { MobileConfig, MobileLoginResult, User } from '../../models/shared';
 import type { AnalyticsAdapter, Preferences, SecureStore } from '../../platform/types';
-import { eventBus, type EventBus } from '../../shared/event_bus';
+import { type EventBus, eventBus } from '../../shared/event_bus';
 import { LoginEvent, LogoutEvent } from '../../shared/events';
-import { lineWriter, type LineWriter } from '../../shared/logger';
+import { type LineWriter, lineWriter } from '../../shared/logger';
 import { StoredKeys } from '../../shared/stored_keys';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
@@ -10,8 +10,8 @@ import type { SignOutWipe } from '../sign_out_wipe';
 import {
   AuthEvent,
   CheckLoggedInAuthEvent,
-  LogOutAuthEvent,
   LoginAuthEvent,
+  LogOutAuthEvent,
   SendCodeAuthEvent,
 } from './auth_event';
 import {

@@ -1,6 +1,20 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import {
+  API_PREFIX as api,
+  envelope,
+  recordFromJson as fromJson,
+  refusal,
+} from '../../../test_support/api_fixtures';
+import {
+  HttpTestServer,
+  type RecordedRequest,
+  type TestResponse,
+} from '../../../test_support/http_test_server';
+import { positionJson } from '../../../test_support/member_fixtures';
+import { NodeDatabaseOpener } from '../../../test_support/node_database';
+import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
 import { TarnicClient } from '../../clients/option_client';
 import { User, UserAccount, UserPosition } from '../../models/shared';
 import { ContractRepository } from '../../repositories/contract_repository';
@@ -15,20 +29,6 @@ import {
   UpdateJPushRegistrationIdEvent,
 } from '../../shared/events';
 import { MarketDataHelper } from '../../utils/market_data_helper';
-import {
-  HttpTestServer,
-  type RecordedRequest,
-  type TestResponse,
-} from '../../../test_support/http_test_server';
-import {
-  API_PREFIX as api,
-  envelope,
-  recordFromJson as fromJson,
-  refusal,
-} from '../../../test_support/api_fixtures';
-import { positionJson } from '../../../test_support/member_fixtures';
-import { NodeDatabaseOpener } from '../../../test_support/node_database';
-import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
 import { TNHelper } from '../bloc_helper';
 import { SignOutWipe } from '../sign_out_wipe';
 import { pictureExtension, UserBloc } from './user_bloc';

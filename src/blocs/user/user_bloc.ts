@@ -8,27 +8,27 @@ import type {
 } from '../../models/shared';
 import { User as UserRecord } from '../../models/shared';
 import type { Preferences } from '../../platform/types';
-import { eventBus, type EventBus } from '../../shared/event_bus';
+import { type EventBus, eventBus } from '../../shared/event_bus';
 import {
   AccountUpdatedEvent,
   LoginEvent,
   PositionUpdatedEvent,
   UpdateJPushRegistrationIdEvent,
 } from '../../shared/events';
-import { lineWriter, type LineWriter } from '../../shared/logger';
+import { type LineWriter, lineWriter } from '../../shared/logger';
 import { StoredKeys } from '../../shared/stored_keys';
 import type { StoredSignIn } from '../auth/auth_bloc';
 import { Bloc, type Emit } from '../bloc';
 import type { SignOutWipe } from '../sign_out_wipe';
 import {
   LoadUserEvent,
+  profileFieldNames,
   QuoteArrivedUserEvent,
   SignedOutUserEvent,
   UpdateAccountUserEvent,
   UpdateDeviceIdUserEvent,
   UpdatePositionUserEvent,
   UpdateProfileUserEvent,
-  profileFieldNames,
   type UserEvent,
 } from './user_event';
 import { ErrorUserState, LoadedUserState, NotLoadedUserState, type UserState } from './user_state';

@@ -1,13 +1,13 @@
 import {
-  HttpTestServer,
-  type RecordedRequest,
-  type TestResponse,
-} from '../../../test_support/http_test_server';
-import {
   API_PREFIX as api,
   envelope,
   recordFromJson as read,
 } from '../../../test_support/api_fixtures';
+import {
+  HttpTestServer,
+  type RecordedRequest,
+  type TestResponse,
+} from '../../../test_support/http_test_server';
 import { positionJson } from '../../../test_support/member_fixtures';
 import { NodeDatabaseOpener } from '../../../test_support/node_database';
 import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
@@ -29,8 +29,8 @@ import {
 } from '../../shared/events';
 import { MarketDataHelper } from '../../utils/market_data_helper';
 import { AuthBloc } from '../auth/auth_bloc';
-import { CheckLoggedInAuthEvent, LogOutAuthEvent, LoginAuthEvent } from '../auth/auth_event';
-import { ErrorAuthState, LoggedInAuthState, type AuthState } from '../auth/auth_state';
+import { CheckLoggedInAuthEvent, LoginAuthEvent, LogOutAuthEvent } from '../auth/auth_event';
+import { type AuthState, ErrorAuthState, LoggedInAuthState } from '../auth/auth_state';
 import { TNHelper } from '../bloc_helper';
 import { SignOutWipe } from '../sign_out_wipe';
 import { UserBloc } from './user_bloc';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { TarnicAnalytics, type RouteAware } from '../utils/analytics_helper';
+import { type RouteAware, TarnicAnalytics } from '../utils/analytics_helper';
 
 /**
  * Registers a named-route screen with the analytics navigator observer while it exists.

@@ -1,11 +1,11 @@
-import { TarnicClient } from '../../clients/option_client';
-import { EventBus } from '../../shared/event_bus';
 import { HttpTestServer, type TestResponse } from '../../../test_support/http_test_server';
 import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
+import { TarnicClient } from '../../clients/option_client';
+import { EventBus } from '../../shared/event_bus';
 import { TNHelper } from '../bloc_helper';
 import { LBBloc } from './lb_bloc';
 import { RefreshLBEvent } from './lb_event';
-import { ErrorLBState, LoadedLBState, type LBState } from './lb_state';
+import { ErrorLBState, type LBState, LoadedLBState } from './lb_state';
 
 const api = '/api/mobile/v1';
 

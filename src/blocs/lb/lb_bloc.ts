@@ -1,14 +1,14 @@
 import type { LeadBoard } from '../../models/shared';
-import { lineWriter, type LineWriter } from '../../shared/logger';
-import type { TNHelperMixin } from '../bloc_helper';
+import { type LineWriter, lineWriter } from '../../shared/logger';
 import { Bloc, type Emit } from '../bloc';
+import type { TNHelperMixin } from '../bloc_helper';
 import type { LBEvent } from './lb_event';
 import {
+  type LBState,
   LoadedLBState,
   NotInitialedLBState,
   processingLB,
   refreshLBFailed,
-  type LBState,
 } from './lb_state';
 
 export interface LBClient {

@@ -1,3 +1,6 @@
+import { HttpTestServer, type TestResponse } from '../../../test_support/http_test_server';
+import { NodeDatabaseOpener } from '../../../test_support/node_database';
+import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
 import { TarnicClient } from '../../clients/option_client';
 import { isJsonObject, parseJson } from '../../models/json';
 import { Trade } from '../../models/shared';
@@ -5,9 +8,6 @@ import { DbHelper } from '../../repositories/db_helper';
 import { TradeRepository } from '../../repositories/trade_repository';
 import { EventBus } from '../../shared/event_bus';
 import { NewTradeEvent } from '../../shared/events';
-import { HttpTestServer, type TestResponse } from '../../../test_support/http_test_server';
-import { NodeDatabaseOpener } from '../../../test_support/node_database';
-import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
 import { TNHelper } from '../bloc_helper';
 import { SignOutWipe } from '../sign_out_wipe';
 import { TradeBloc } from './trade_bloc';

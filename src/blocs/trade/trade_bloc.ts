@@ -1,23 +1,23 @@
 import type { DateTime } from '../../models/date_time';
 import type { Trade } from '../../models/shared';
-import { eventBus, type EventBus } from '../../shared/event_bus';
+import { type EventBus, eventBus } from '../../shared/event_bus';
 import { NewTradeEvent } from '../../shared/events';
-import { lineWriter, type LineWriter } from '../../shared/logger';
-import type { TNHelperMixin } from '../bloc_helper';
+import { type LineWriter, lineWriter } from '../../shared/logger';
 import { Bloc, type Emit } from '../bloc';
+import type { TNHelperMixin } from '../bloc_helper';
 import type { SignOutWipe } from '../sign_out_wipe';
 import {
   InitTradeEvent,
   SignedOutTradeEvent,
-  UpdateTradeEvent,
   type TradeEvent,
+  UpdateTradeEvent,
 } from './trade_event';
 import {
+  type ErrorTradeState,
   initTradesFailed,
   LoadedTradeState,
   NotLoadedTradeState,
   recordTradeFailed,
-  type ErrorTradeState,
   type TradeState,
 } from './trade_state';
 

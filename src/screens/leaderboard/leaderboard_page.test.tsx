@@ -75,7 +75,7 @@ describe('LeaderboardPage', () => {
   it('shows the spinner while fetching, then one card per rank in rank order', async () => {
     const { answer } = await openPage();
     expect(screen.getByLabelText('正在加载...')).toBeOnTheScreen();
-    expect(screen.getByTestId('leaderboard-updated-at')).toHaveTextContent('-- -- --');
+    expect(screen.getByText('-- -- --')).toBeOnTheScreen();
     expect(screen.getByText('封神榜')).toBeOnTheScreen();
 
     await answer([row(3, 30), row(1, 10), row(2, 7), row(4, 40)]);
@@ -86,7 +86,7 @@ describe('LeaderboardPage', () => {
       ['3', '#F4A460', false],
       ['4', colors.bottomBarBackground, false],
     ]);
-    expect(screen.getByTestId('leaderboard-updated-at')).toHaveTextContent('2026-03-02 15:00:05');
+    expect(screen.getByText('2026-03-02 15:00:05')).toBeOnTheScreen();
   });
 
   it('shows every member of a shared rank', async () => {
@@ -151,7 +151,7 @@ describe('LeaderboardPage', () => {
     const error = screen.getByTestId('leaderboard-error');
     expect(error).toHaveTextContent('错误:刷新排行榜失败');
     expect(StyleSheet.flatten(error.props.style).color).toBe(meaningColors.red);
-    expect(screen.getByTestId('leaderboard-updated-at')).toHaveTextContent('2026-03-02 15:00:05');
+    expect(screen.getByText('2026-03-02 15:00:05')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('leaderboard-refresh'));
     await flush();

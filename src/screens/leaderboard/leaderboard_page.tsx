@@ -1,21 +1,21 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useContext, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { RefreshLBEvent } from '../../blocs/lb/lb_event';
 import {
   ErrorLBState,
+  type LBState,
   LoadedLBState,
   ProcessingLBState,
-  type LBState,
 } from '../../blocs/lb/lb_state';
 import { useBlocState } from '../../blocs/use_bloc_state';
 import { useProvider } from '../../main/app_context';
 import type { LeadBoard } from '../../models/shared';
 import { StringUtils } from '../../shared/string_utils';
 import { colors, meaningColors, sizes, spacing, textStyles, theme } from '../../theme';
+import { AppBar } from '../../widgets/app_bar';
 import { LeaderboardCard } from './leaderboard_card';
 
 const spinnerSize = 48;
@@ -35,7 +35,6 @@ function keptOf(state: LBState): Kept {
 export function LeaderboardPage() {
   const lbBloc = useProvider('LBBloc');
   const state = useBlocState(lbBloc);
-  const insets = useContext(SafeAreaInsetsContext);
   // The rows of the last loaded state stay in the header while a refresh runs or fails.
   // Followed by a listener, as a loaded state and the next one may come within one step.
   const [kept, setKept] = useState<Kept>(() => keptOf(lbBloc.state));
@@ -91,28 +90,21 @@ export function LeaderboardPage() {
 
   return (
     <View testID="leaderboard-page" style={styles.page}>
-      <View style={[styles.bar, { paddingTop: insets?.top ?? 0 }]}>
-        <View style={styles.barRow}>
-          <View style={styles.side} />
-          <View style={styles.titles}>
-            <Text style={textStyles.appBarTitle}>封神榜</Text>
-            <Text testID="leaderboard-updated-at" style={styles.updatedAt}>
-              {updatedAt}
-            </Text>
-          </View>
-          <View style={[styles.side, styles.actions]}>
-            <Pressable
-              testID="leaderboard-refresh"
-              accessibilityRole="button"
-              accessibilityLabel="刷新"
-              hitSlop={spacing.sm}
-              onPress={() => lbBloc.add(new RefreshLBEvent())}
-            >
-              <MaterialIcons name="refresh" size={sizes.icon} color={theme.appBar.iconColor} />
-            </Pressable>
-          </View>
-        </View>
-      </View>
+      <AppBar
+        title="封神榜"
+        subtitle={updatedAt}
+        actions={
+          <Pressable
+            testID="leaderboard-refresh"
+            accessibilityRole="button"
+            accessibilityLabel="刷新"
+            hitSlop={spacing.sm}
+            onPress={() => lbBloc.add(new RefreshLBEvent())}
+          >
+            <MaterialIcons name="refresh" size={sizes.icon} color={theme.appBar.iconColor} />
+          </Pressable>
+        }
+      />
       {body}
     </View>
   );
@@ -120,17 +112,6 @@ export function LeaderboardPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  bar: { backgroundColor: colors.primary },
-  barRow: {
-    height: sizes.appBarHeight,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.md,
-  },
-  side: { width: sizes.appBarHeight - spacing.sm, flexDirection: 'row' },
-  actions: { justifyContent: 'flex-end' },
-  titles: { flex: 1, alignItems: 'center' },
-  updatedAt: { fontSize: textStyles.caption.fontSize, color: colors.onPrimary },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   error: { ...textStyles.body, color: meaningColors.red },
   listEnd: { paddingBottom: spacing.sm },

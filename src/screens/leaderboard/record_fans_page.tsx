@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Checkbox, HelperText, TextInput } from 'react-native-paper';
 
 import { useBlocState } from '../../blocs/use_bloc_state';
@@ -17,9 +17,9 @@ import { useRouteAware } from '../../widgets/use_route_aware';
 import {
   fansErrors,
   fansFields,
+  type FansForm,
   fansFormOf,
   fansProfile,
-  type FansForm,
   type FansTextField,
 } from './fans_form';
 
@@ -116,17 +116,20 @@ export function RecordFansPage({ navigation, route }: RecordFansPageProps) {
   };
 
   const box = (name: 'offlineCommunication' | 'realTrade', question: string) => (
-    <Checkbox.Item
+    <Pressable
       testID={`fans-${name}`}
-      mode="android"
-      position="leading"
-      label={question}
-      labelStyle={[textStyles.body, styles.question]}
+      role="checkbox"
+      aria-checked={form[name]}
+      aria-label={question}
       style={styles.box}
-      color={colors.primary}
-      status={form[name] ? 'checked' : 'unchecked'}
       onPress={() => setForm((current) => ({ ...current, [name]: !current[name] }))}
-    />
+    >
+      {/* The whole row takes the press; the box only shows the answer. */}
+      <View pointerEvents="none">
+        <Checkbox.Android status={form[name] ? 'checked' : 'unchecked'} color={colors.primary} />
+      </View>
+      <Text style={textStyles.body}>{question}</Text>
+    </Pressable>
   );
 
   return (
@@ -165,7 +168,6 @@ const styles = StyleSheet.create({
   content: { padding: spacing.lg },
   pair: { flexDirection: 'row', gap: spacing.md },
   half: { flex: 1 },
-  box: { paddingHorizontal: 0, marginTop: spacing.sm },
-  question: { textAlign: 'left' },
+  box: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
   actions: { alignItems: 'center', marginTop: spacing.xl },
 });

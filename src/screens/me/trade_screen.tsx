@@ -10,7 +10,7 @@ import type { Trade } from '../../models/shared';
 import { colors, sizes, textStyles } from '../../theme';
 import { AppBar } from '../../widgets/app_bar';
 import { useRouteAware } from '../../widgets/use_route_aware';
-import { TradeRow, tradeColumnWidth } from './trade_row';
+import { tradeColumnWidth, TradeRow } from './trade_row';
 
 const headerHeight = 24;
 

@@ -12,7 +12,8 @@ import {
 
 /**
  * Opens a named route from the main screen through its navigation prop, found on the
- * screen's React fibre. Used for "/record/fans" while no built screen links to it yet.
+ * screen's React fibre. Used for "/record/fans" and "/me/trade" while no built screen
+ * links to them yet.
  */
 async function openRoute(page: Page, name: string): Promise<void> {
   const opened = await page.evaluate((route) => {
@@ -72,6 +73,23 @@ describeInBrowser('leaderboard and the members’ meeting form', () => {
     await page.getByTestId('leaderboard-refresh').click();
     await page.getByTestId('leaderboard-list').waitFor();
     await expectText(page.getByTestId('leaderboard-rank').first(), /^1$/);
+    expect(app.problems(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('lists the member’s trades newest first, each kind with its label', async () => {
+    const page = await app.openApp();
+    await signInToMain(page, '13800000001');
+    await openRoute(page, '/me/trade');
+    const rows = page.getByTestId('trade-row');
+    await rows.nth(6).waitFor();
+    const texts = await rows.allTextContents();
+    for (const label of ['拼单开仓', '转让买入', '行权平仓', '合约到期', '卖出平仓', '转让卖出']) {
+      expect(texts.some((t) => t.includes(label))).toBe(true);
+    }
+    const times = texts.map((t) => t.slice(0, 19));
+    expect(times).toEqual([...times].sort().reverse());
+    await screenshot(page, 'trades');
     expect(app.problems(page)).toEqual([]);
     await page.context().close();
   });

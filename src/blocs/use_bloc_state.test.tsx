@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Bloc, type Emit } from './bloc';
-import { useBlocState } from './use_bloc_state';
+import { useBlocState, useBlocStateWithLoaded } from './use_bloc_state';
 
 class CounterBloc extends Bloc<number, number> {
   constructor() {
@@ -81,5 +81,44 @@ describe('useBlocState', () => {
     expect(screen.getByTestId('count')).toHaveTextContent('count 40');
     await addAndSettle(second, 2);
     expect(screen.getByTestId('count')).toHaveTextContent('count 42');
+  });
+});
+
+type ListState = { kind: 'loaded'; items: string[] } | { kind: 'processing' } | { kind: 'error' };
+const isLoadedList = (s: ListState): s is Extract<ListState, { kind: 'loaded' }> =>
+  s.kind === 'loaded';
+
+class ListBloc extends Bloc<ListState[], ListState> {
+  constructor() {
+    super({ kind: 'processing' });
+  }
+
+  protected handle(states: ListState[], emit: Emit<ListState>): void {
+    states.forEach((s) => emit(s));
+  }
+}
+
+function ListText({ bloc }: { bloc: ListBloc }) {
+  const { state, loaded } = useBlocStateWithLoaded(bloc, isLoadedList);
+  return <Text testID="list">{`${state.kind}: ${loaded?.items.join(',') ?? 'none'}`}</Text>;
+}
+
+describe('useBlocStateWithLoaded', () => {
+  it('keeps a loaded list that an error followed within the same step', async () => {
+    const bloc = new ListBloc();
+    render(<ListText bloc={bloc} />);
+    expect(screen.getByTestId('list')).toHaveTextContent('processing: none');
+
+    await act(async () => {
+      bloc.add([{ kind: 'loaded', items: ['a', 'b'] }, { kind: 'error' }]);
+      await bloc.whenIdle();
+    });
+    expect(screen.getByTestId('list')).toHaveTextContent('error: a,b');
+
+    await act(async () => {
+      bloc.add([{ kind: 'processing' }, { kind: 'loaded', items: ['c'] }, { kind: 'processing' }]);
+      await bloc.whenIdle();
+    });
+    expect(screen.getByTestId('list')).toHaveTextContent('processing: c');
   });
 });

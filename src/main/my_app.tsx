@@ -10,8 +10,12 @@ import { RecordFansPage } from '../screens/leaderboard';
 import { LoginScreen } from '../screens/login_screen';
 import { MainScreen } from '../screens/main_screen';
 import { GroupOpenOrderScreen } from '../screens/me/group_open_order_screen';
+import { PositionScreen } from '../screens/me/position_screen';
 import { TradeScreen } from '../screens/me/trade_screen';
+import { TransferOrderScreen } from '../screens/me/transfer_order_screen';
 import { PlaceholderScreen } from '../screens/placeholder_screen';
+import { TransferOrderCreationBuyScreen } from '../screens/share/transfer_order_buy_screen';
+import { TransferOrderCreationSellScreen } from '../screens/share/transfer_order_sell_screen';
 import { WebScreen } from '../screens/share/web_screen';
 import { colors, textStyles } from '../theme';
 import { KitRoot } from '../widgets/kit/kit_root';
@@ -77,16 +81,28 @@ export function MyApp({ services }: { services: AppServices }) {
               <Stack.Screen name={Routes.login} component={LoginScreen} options={ownAppBar} />
               <Stack.Screen name={Routes.main} component={MainScreen} options={ownAppBar} />
               <Stack.Screen name={Routes.web} component={WebScreen} options={ownAppBar} />
-              <Stack.Screen name={Routes.transferSell} component={PlaceholderScreen} />
-              <Stack.Screen name={Routes.transferBuy} component={PlaceholderScreen} />
+              <Stack.Screen
+                name={Routes.transferSell}
+                component={TransferOrderCreationSellScreen}
+                options={ownAppBar}
+              />
+              <Stack.Screen
+                name={Routes.transferBuy}
+                component={TransferOrderCreationBuyScreen}
+                options={ownAppBar}
+              />
               <Stack.Screen name={Routes.notification} component={PlaceholderScreen} />
-              <Stack.Screen name={Routes.position} component={PlaceholderScreen} />
+              <Stack.Screen name={Routes.position} component={PositionScreen} options={ownAppBar} />
               <Stack.Screen
                 name={Routes.groupOpenOrders}
                 component={GroupOpenOrderScreen}
                 options={ownAppBar}
               />
-              <Stack.Screen name={Routes.transferOrders} component={PlaceholderScreen} />
+              <Stack.Screen
+                name={Routes.transferOrders}
+                component={TransferOrderScreen}
+                options={ownAppBar}
+              />
               <Stack.Screen name={Routes.trades} component={TradeScreen} options={ownAppBar} />
               <Stack.Screen name={Routes.recharge} component={PlaceholderScreen} />
               <Stack.Screen name={Routes.withdraw} component={PlaceholderScreen} />

@@ -1,4 +1,8 @@
-import type { WebViewArguments } from './route_arguments';
+import type {
+  TransferOrderBuyArguments,
+  TransferOrderSellArguments,
+  WebViewArguments,
+} from './route_arguments';
 
 /** The app's named routes. */
 export const Routes = {
@@ -30,8 +34,8 @@ export type RootStackParamList = {
   '/login': undefined;
   '/main': undefined;
   '/share/web': WebViewArguments;
-  '/share/to/sell': object;
-  '/share/to/buy': object;
+  '/share/to/sell': TransferOrderSellArguments;
+  '/share/to/buy': TransferOrderBuyArguments;
   '/home/notification': undefined;
   '/me/position': undefined;
   '/me/goo': undefined;

@@ -1,0 +1,250 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { renderInHost, screenHost } from '../../test_support/screen_host';
+import { PositionBloc } from '../blocs/position/position_bloc';
+import { TOBloc } from '../blocs/to/to_bloc';
+import { TNConfig } from '../configs/tn_config';
+import { type RootStackParamList, Routes } from '../main/routes';
+import { DateTime } from '../models/date_time';
+import { Contract, MarketData, Share, User, UserPosition } from '../models/shared';
+import { PositionScreen } from '../screens/me/position_screen';
+import { TransferOrderCreationSellScreen } from '../screens/share/transfer_order_sell_screen';
+import { EventBus } from '../shared/event_bus';
+import { MarketDataUpdatedEvent } from '../shared/events';
+import { toast } from '../shared/toast';
+import { meaningColors } from '../theme';
+import { MarketDataHelper } from '../utils/market_data_helper';
+
+// The row menu opens pages through the web page screen's opener.
+jest.mock('react-native-webview', () => jest.requireActual('../../test_support/web_view_mock'));
+
+const now = DateTime.local(2026, 3, 2, 10);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(now.epochMs);
+  TNConfig.hideExchangeInfo = false;
+});
+afterEach(() => {
+  toast.clear();
+  jest.useRealTimers();
+  TNConfig.resetForTests();
+});
+
+interface Holding {
+  symbol?: string;
+  direction?: 'LONG' | 'SHORT';
+  lastPrice?: number;
+  volume?: bigint;
+  cost?: number;
+  days?: number;
+  refer?: string;
+}
+
+function position(id: number, h: Holding = {}): UserPosition {
+  const contract = new Contract({
+    id: BigInt(id * 100),
+    symbol: h.symbol ?? 'C300-2604-3900',
+    direction: h.direction ?? 'LONG',
+    size: 100n,
+    lastPrice: h.lastPrice ?? 52.3456,
+    expiry: now.addSeconds((h.days ?? 30) * 86400 + 3600),
+    refer: h.refer,
+  });
+  const volume = h.volume ?? 2n;
+  return new UserPosition({
+    id: BigInt(id),
+    userId: 7n,
+    share: new Share({ id: BigInt(id * 10), contract, volume }),
+    available: volume,
+    frozen: 0n,
+    cost: h.cost ?? 100,
+    createdAt: DateTime.local(2026, 3, 1, 9, id),
+  });
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+async function openPositions(positions: UserPosition[], quotes: Record<string, number> = {}) {
+  const bus = new EventBus();
+  const marketData = new MarketDataHelper(
+    { getById: async () => undefined, createOrUpdate: async () => undefined },
+    { getMDBySymbol: async () => undefined, createOrUpdate: async () => undefined },
+    {
+      getLastMarketData: async (symbol) =>
+        quotes[symbol] === undefined
+          ? undefined
+          : new MarketData({ symbol, lastPrice: quotes[symbol], externalTime: now }),
+      getContractById: async () => undefined,
+    },
+    { bus, clock: () => now, log: () => undefined },
+  );
+  const helper = { getCurrUserId: async () => 7n, getCurrUserToken: async () => 't' };
+  const user = new User({ id: 7n, positions });
+  const bloc = new PositionBloc({ getUserById: async () => user }, marketData, {
+    helper,
+    bus,
+    log: () => undefined,
+  });
+  const created: string[] = [];
+  const toBloc = new TOBloc(
+    { getLastN: async () => [], saveOrUpdate: async () => undefined, deleteAll: async () => {} },
+    {
+      getTransferOrders: async () => [],
+      createTransferOrder: async (cid, type, volume, price) =>
+        void created.push(`${cid} ${type} ${volume} ${price}`),
+      cancelTransferOrder: async () => undefined,
+    },
+    marketData,
+    { helper, analytics: () => host.analytics, bus, log: () => undefined },
+  );
+  const host = screenHost({ PositionBloc: bloc, MarketDataHelper: marketData, TOBloc: toBloc });
+  const openedUrls: string[] = [];
+  host.services.urlOpener = {
+    canOpen: async () => true,
+    open: async (url) => void openedUrls.push(url),
+  };
+  renderInHost(
+    host,
+    <NavigationContainer>
+      <Stack.Navigator initialRouteName={Routes.position} screenOptions={{ headerShown: false }}>
+        <Stack.Screen name={Routes.position} component={PositionScreen} />
+        <Stack.Screen name={Routes.transferSell} component={TransferOrderCreationSellScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  const settle = async () => {
+    await act(async () => {
+      for (let i = 0; i < 5; i++) {
+        await bloc.whenIdle();
+        await toBloc.whenIdle();
+        await Promise.resolve();
+      }
+    });
+  };
+  await settle();
+  return { bloc, bus, host, settle, created, openedUrls };
+}
+
+const textOf = (testID: string) => screen.getByTestId(testID).props.children as string;
+const colorOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
+
+describe('PositionSectionWidget', () => {
+  it('shows each position’s contract, shares and value under the app bar "持仓"', async () => {
+    await openPositions([
+      position(1),
+      position(2, { symbol: 'P300-2604-3800', direction: 'SHORT', lastPrice: 0.12345, cost: 0.5 }),
+    ]);
+    expect(screen.getByText('持仓')).toBeOnTheScreen();
+    for (const title of ['合约', '份额', '盈亏', '操作'])
+      expect(screen.getByText(title)).toBeOnTheScreen();
+
+    const long = within(screen.getByTestId('position-row-1'));
+    expect(long.getByText('C30026043900')).toBeOnTheScreen();
+    expect(long.getByText('看涨/剩余30天')).toBeOnTheScreen();
+    expect(long.getByText('可用: 2')).toBeOnTheScreen();
+    expect(long.getByText('冻结: 0')).toBeOnTheScreen();
+    expect(textOf('position-pnl-1')).toBe('¥4.68, 4.68%');
+    expect(colorOf('position-pnl-1')).toBe(meaningColors.gain);
+    expect(textOf('position-total-1')).toBe('总值: ¥104.68');
+    expect(long.getByText('成本: ¥100')).toBeOnTheScreen();
+
+    const short = within(screen.getByTestId('position-row-2'));
+    expect(short.getByText('看跌/剩余30天')).toBeOnTheScreen();
+    expect(StyleSheet.flatten(short.getByText('P30026043800').props.style).color).toBe(
+      meaningColors.short,
+    );
+    expect(textOf('position-pnl-2')).toBe('¥-0.26, max%');
+    expect(colorOf('position-pnl-2')).toBe(meaningColors.green);
+  });
+
+  it('a tick of one symbol redraws only the rows of that symbol', async () => {
+    const { bus, settle } = await openPositions([
+      position(1),
+      position(2, { symbol: 'P300-2604-3800', direction: 'SHORT', lastPrice: 3 }),
+    ]);
+    const before = {
+      one: screen.getByTestId('position-total-1').props,
+      two: screen.getByTestId('position-total-2').props,
+    };
+    bus.publish(
+      new MarketDataUpdatedEvent(
+        new MarketData({
+          symbol: 'C300-2604-3900',
+          lastPrice: 60,
+          externalTime: now.addSeconds(1),
+        }),
+      ),
+    );
+    await settle();
+    expect(textOf('position-total-1')).toBe('总值: ¥120');
+    expect(screen.getByTestId('position-total-1').props).not.toBe(before.one);
+    expect(screen.getByTestId('position-total-2').props).toBe(before.two);
+  });
+
+  it('"转让卖出" without a quote says so and stays', async () => {
+    const { settle } = await openPositions([position(1)]);
+    fireEvent.press(screen.getByTestId('position-menu-1'));
+    await settle();
+    fireEvent.press(screen.getByTestId('position-sell-1'));
+    await settle();
+    expect(toast.snapshot.text?.text).toBe('获取C300-2604-3900行情数据失败，请稍后再试。');
+    expect(screen.getByTestId('position-section')).toBeOnTheScreen();
+    expect(screen.queryByText('卖出份额')).toBeNull();
+  });
+
+  it('"转让卖出" opens the sale of the position; its confirmation sends the order and comes back', async () => {
+    const { settle, created, host } = await openPositions([position(1, { volume: 5n })], {
+      'C300-2604-3900': 2.2,
+    });
+    fireEvent.press(screen.getByTestId('position-menu-1'));
+    await settle();
+    fireEvent.press(screen.getByTestId('position-sell-1'));
+    await settle();
+    expect(screen.getByText('卖出份额')).toBeOnTheScreen();
+    expect(screen.getByText('(C30026043900)')).toBeOnTheScreen();
+    expect(textOf('to-form-volume-line')).toBe('数量: 5 (可用:5, 总量:5)');
+
+    fireEvent.press(screen.getByTestId('to-form-confirm'));
+    await settle();
+    expect(textOf('to-create-sentence')).toBe(
+      '您将以¥2.20元/份卖出5份C30026043900合约。您的报价高于市场价0%.',
+    );
+    fireEvent.press(screen.getByTestId('to-create-sheet-confirm'));
+    await settle();
+    expect(created).toEqual(['100 SELL 5 2.2']);
+    expect(host.analytics.entries.filter((e) => e.kind === 'event')).toEqual([
+      {
+        kind: 'event',
+        name: 'ensure_create_transfer_order',
+        params: { cid: '100', type: 'SELL', volume: 5 },
+      },
+    ]);
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.queryByText('卖出份额')).toBeNull();
+    expect(screen.getByTestId('position-section')).toBeOnTheScreen();
+  });
+
+  it('"合约行情" opens the contract’s page outside the app', async () => {
+    const { settle, openedUrls } = await openPositions([
+      position(1, { refer: 'https://quotes.example/c1' }),
+    ]);
+    fireEvent.press(screen.getByTestId('position-menu-1'));
+    await settle();
+    fireEvent.press(screen.getByTestId('position-market-1'));
+    await settle();
+    expect(openedUrls).toEqual(['https://quotes.example/c1']);
+  });
+
+  it('"合约行情" is not offered while the exchange is hidden', async () => {
+    TNConfig.hideExchangeInfo = true;
+    const { settle } = await openPositions([position(1, { refer: 'https://quotes.example/c1' })]);
+    fireEvent.press(screen.getByTestId('position-menu-1'));
+    await settle();
+    expect(screen.getByTestId('position-market-1')).toBeDisabled();
+  });
+});

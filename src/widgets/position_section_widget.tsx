@@ -1,0 +1,217 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+
+import { InitPositionEvent } from '../blocs/position/position_event';
+import { ErrorPositionState, LoadedPositionState } from '../blocs/position/position_state';
+import { positionValue } from '../blocs/position/position_value';
+import { TNConfig } from '../configs/tn_config';
+import { useAppServices, useProvider } from '../main/app_context';
+import { type RootStackParamList, Routes } from '../main/routes';
+import { DateTime } from '../models/date_time';
+import type { UserPosition } from '../models/shared';
+import { showInBrowser } from '../screens/share/web_screen';
+import { formatCentsPrice } from '../shared/cents';
+import { StringUtils } from '../shared/string_utils';
+import { toast } from '../shared/toast';
+import { colors, meaningColors, sizes, spacing, textStyles } from '../theme';
+import { RowMenu } from './row_menu';
+
+const missing = '--';
+const dayMs = 24 * 60 * 60 * 1000;
+
+const plain = (value: bigint | undefined) => (value === undefined ? missing : String(value));
+
+/** What a row shows, as plain values, so a tick redraws only the rows it changes. */
+export interface PositionRowValues {
+  id: bigint;
+  symbol: string;
+  long: boolean;
+  /** "看涨/剩余12天"; "--" days without an expiry. */
+  side: string;
+  volume: string;
+  available: string;
+  frozen: string;
+  /** "¥4.68, 4.68%" */
+  pnl: string;
+  /** The total value above the cost; none when the row cannot be valued. */
+  gain: boolean | undefined;
+  total: string;
+  cost: string;
+}
+
+export function positionRowValues(position: UserPosition, now: DateTime): PositionRowValues {
+  const contract = position.share?.contract;
+  const long = contract?.direction === 'LONG';
+  const expiry = contract?.expiry;
+  const days =
+    expiry === undefined ? missing : String(Math.trunc((expiry.epochMs - now.epochMs) / dayMs));
+  const value = positionValue(position);
+  const percent =
+    value === undefined
+      ? missing
+      : value.percent === 'max'
+        ? 'max'
+        : StringUtils.formatPrice(value.percent);
+  return {
+    id: position.id ?? -1n,
+    symbol: contract?.symbol === undefined ? missing : contract.symbol.replaceAll('-', ''),
+    long,
+    side: `${long ? '看涨' : '看跌'}/剩余${days}天`,
+    volume: plain(position.share?.volume),
+    available: `可用: ${plain(position.available)}`,
+    frozen: `冻结: ${plain(position.frozen)}`,
+    pnl: `¥${value === undefined ? missing : formatCentsPrice(value.profit)}, ${percent}%`,
+    gain: value?.gain,
+    total: `总值: ¥${value === undefined ? missing : formatCentsPrice(value.total)}`,
+    cost: `成本: ¥${StringUtils.formatPrice(position.cost)}`,
+  };
+}
+
+/** The member's positions with their value and a menu to see the quote or sell. */
+export function PositionSectionWidget() {
+  const bloc = useProvider('PositionBloc');
+  const marketData = useProvider('MarketDataHelper');
+  const { urlOpener } = useAppServices();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [positions, setPositions] = useState<readonly UserPosition[]>(() =>
+    bloc.state instanceof LoadedPositionState ? bloc.state.positions : [],
+  );
+  // The records behind the rows, for the menu's actions.
+  const byId = useRef(new Map<bigint, UserPosition>());
+  byId.current = new Map(positions.map((p) => [p.id ?? -1n, p]));
+
+  useEffect(() => {
+    const stop = bloc.listen((state) => {
+      if (state instanceof LoadedPositionState) setPositions(state.positions);
+      else if (state instanceof ErrorPositionState) toast.showText(state.message);
+    });
+    if (bloc.state instanceof LoadedPositionState) setPositions(bloc.state.positions);
+    bloc.add(new InitPositionEvent());
+    return stop;
+  }, [bloc]);
+
+  const openMarketData = useCallback(
+    (id: bigint) => {
+      const refer = byId.current.get(id)?.share?.contract?.refer;
+      if (refer !== undefined && !TNConfig.hideExchangeInfo) void showInBrowser(refer, urlOpener);
+    },
+    [urlOpener],
+  );
+
+  const sell = useCallback(
+    (id: bigint) => {
+      const position = byId.current.get(id);
+      const symbol = position?.share?.contract?.symbol;
+      const lookup = symbol === undefined ? undefined : marketData.getMarketDataBySymbol(symbol);
+      void (lookup ?? Promise.resolve(undefined)).then((md) => {
+        if (!position || !md) {
+          toast.showText(`获取${symbol ?? missing}行情数据失败，请稍后再试。`);
+          return;
+        }
+        navigation.push(Routes.transferSell, { md, position });
+      });
+    },
+    [marketData, navigation],
+  );
+
+  const now = DateTime.now();
+  const renderItem: ListRenderItem<UserPosition> = ({ item }) => (
+    <PositionItemWidget
+      {...positionRowValues(item, now)}
+      hideExchangeInfo={TNConfig.hideExchangeInfo}
+      onMarketData={openMarketData}
+      onSell={sell}
+    />
+  );
+
+  return (
+    <View testID="position-section" style={styles.fill}>
+      <View style={[styles.row, styles.header]}>
+        <Text style={[styles.headerText, styles.contract]}>合约</Text>
+        <Text style={[styles.headerText, styles.narrow]}>份额</Text>
+        <Text style={[styles.headerText, styles.rest]}>盈亏</Text>
+        <Text style={[styles.headerText, styles.narrow]}>操作</Text>
+      </View>
+      <FlatList
+        data={positions}
+        keyExtractor={(position) => String(position.id)}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Divider}
+      />
+    </View>
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+type PositionItemProps = PositionRowValues & {
+  hideExchangeInfo: boolean;
+  onMarketData: (id: bigint) => void;
+  onSell: (id: bigint) => void;
+};
+
+const PositionItemWidget = memo(function PositionItemWidget(props: PositionItemProps) {
+  const { id, hideExchangeInfo, onMarketData, onSell } = props;
+  const sideColor = props.long ? meaningColors.long : meaningColors.short;
+  const pnlColor =
+    props.gain === undefined
+      ? colors.textSecondary
+      : props.gain
+        ? meaningColors.gain
+        : meaningColors.green;
+  return (
+    <View testID={`position-row-${id}`} style={styles.row}>
+      <View style={styles.contract}>
+        <Text style={[styles.line, { color: sideColor }]}>{props.symbol}</Text>
+        <Text style={[textStyles.caption, styles.centred, { color: sideColor }]}>{props.side}</Text>
+      </View>
+      <View style={styles.narrow}>
+        <Text style={styles.line}>{props.volume}</Text>
+        <Text style={[textStyles.caption, styles.centred]}>{props.available}</Text>
+        <Text style={[textStyles.caption, styles.centred]}>{props.frozen}</Text>
+      </View>
+      <View style={styles.rest}>
+        <Text testID={`position-pnl-${id}`} style={[styles.small, { color: pnlColor }]}>
+          {props.pnl}
+        </Text>
+        <Text testID={`position-total-${id}`} style={styles.line}>
+          {props.total}
+        </Text>
+        <Text style={styles.line}>{props.cost}</Text>
+      </View>
+      <View style={[styles.narrow, styles.cell]}>
+        <RowMenu
+          testID={`position-menu-${id}`}
+          entries={[
+            {
+              label: '合约行情',
+              testID: `position-market-${id}`,
+              disabled: hideExchangeInfo,
+              onPress: () => onMarketData(id),
+            },
+            { label: '转让卖出', testID: `position-sell-${id}`, onPress: () => onSell(id) },
+          ]}
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.xs },
+  header: { backgroundColor: colors.panel, height: 24, paddingVertical: 0 },
+  headerText: { ...textStyles.caption, textAlign: 'center' },
+  contract: { width: 100 },
+  narrow: { width: 60 },
+  rest: { flex: 1 },
+  cell: { alignItems: 'center' },
+  line: { ...textStyles.body, textAlign: 'center' },
+  small: { ...textStyles.caption, textAlign: 'center' },
+  centred: { textAlign: 'center' },
+  divider: { height: sizes.hairline, backgroundColor: colors.divider },
+});

@@ -33,6 +33,9 @@ function startApp(): void {
         }),
         preferences: platform.preferences,
         urlOpener: platform.urlOpener,
+        clipboard: platform.clipboard,
+        imagePicker: platform.imagePicker,
+        fileSystem: platform.fileSystem,
         analytics: () => TarnicAnalytics.analytics,
       };
       listeners.forEach((listener) => listener());

@@ -2,8 +2,8 @@
 // the back office's checks step by step, the money at the end; and the app's holders
 // over the real client and cache against it.
 import { TNHelper } from '../src/blocs/bloc_helper';
-import { LoadRechargeEvent, NewRechargeEvent } from '../src/blocs/recharge/recharge_event';
 import { RechargeBloc } from '../src/blocs/recharge/recharge_bloc';
+import { LoadRechargeEvent, NewRechargeEvent } from '../src/blocs/recharge/recharge_event';
 import type { LoadedRechargeState } from '../src/blocs/recharge/recharge_state';
 import { TarnicClient } from '../src/clients/option_client';
 import { isJsonObject, type JsonObject } from '../src/models/shared';

@@ -13,6 +13,7 @@ import type {
   DevicePlatform,
   FileSystem,
   ImageCodec,
+  ImagePicker,
   PlatformName,
   SecureStore,
   UrlOpener,
@@ -30,6 +31,8 @@ export interface NodePlatform extends DevicePlatform {
   root: string;
   openedUrls: string[];
   clipboardTexts: string[];
+  /** What the picture picker hands out next, in order (none: the member picked nothing). */
+  pickedPictures: (string | null)[];
   /** Removes the temporary folder. */
   cleanup(): void;
 }
@@ -120,6 +123,10 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     open: async (url) => void openedUrls.push(url),
   };
   const clipboard: Clipboard = { setText: async (text) => void clipboardTexts.push(text) };
+  const pickedPictures: (string | null)[] = [];
+  const imagePicker: ImagePicker = {
+    pickSquarePicture: async () => pickedPictures.shift() ?? null,
+  };
   return {
     name: options.name ?? 'android',
     secureStore: memorySecureStore(secureValues),
@@ -130,11 +137,13 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     imageCodec: jimpImageCodec,
     urlOpener,
     clipboard,
+    imagePicker,
     secureValues,
     preferenceValues,
     root,
     openedUrls,
     clipboardTexts,
+    pickedPictures,
     cleanup: () => rmSync(root, { recursive: true, force: true }),
   };
 }

@@ -1,6 +1,13 @@
 import { createContext, useContext } from 'react';
 
-import type { AnalyticsAdapter, Preferences, UrlOpener } from '../platform/types';
+import type {
+  AnalyticsAdapter,
+  Clipboard,
+  FileSystem,
+  ImagePicker,
+  Preferences,
+  UrlOpener,
+} from '../platform/types';
 import type { Provided, ProviderLookup, ProviderName } from './provided';
 
 /** What screens reach: the providers and the few device services they call directly. */
@@ -9,6 +16,10 @@ export interface AppServices {
   preferences: Preferences;
   urlOpener: UrlOpener;
   analytics: () => AnalyticsAdapter;
+  /** Device services only some screens use; a build without one offers none of it. */
+  clipboard?: Clipboard;
+  imagePicker?: ImagePicker;
+  fileSystem?: FileSystem;
 }
 
 export const AppContext = createContext<AppServices | null>(null);

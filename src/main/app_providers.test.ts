@@ -1,9 +1,16 @@
-import { createNodePlatform } from '../../test_support/node_platform';
 import { NodeDatabaseOpener } from '../../test_support/node_database';
+import { createNodePlatform } from '../../test_support/node_platform';
 import { createNodeWebSocket } from '../../test_support/node_web_socket';
 import { LogOutAuthEvent } from '../blocs/auth/auth_event';
 import { DateTime } from '../models/date_time';
-import { AccountRecharge, AccountWithdraw, Trade, User } from '../models/shared';
+import {
+  AccountRecharge,
+  AccountWithdraw,
+  Trade,
+  TransferOrder,
+  User,
+  UserPosition,
+} from '../models/shared';
 import { EventBus } from '../shared/event_bus';
 import { LoginEvent } from '../shared/events';
 import { createAppProviders } from './app_providers';
@@ -89,6 +96,30 @@ describe('the app providers', () => {
     await trades.whenIdle();
     expect(trades.trades.size).toBe(0);
     expect(await providers.lookup('TradeRepository').getLastN(7n)).toEqual([]);
+    dispose();
+  });
+
+  it("clears the member's transfer orders and positions, held and cached, when the member signs out", async () => {
+    const { providers, dispose } = build();
+    const orders = providers.lookup('TOBloc');
+    const positions = providers.lookup('PositionBloc');
+    const order = new TransferOrder({
+      id: 1n,
+      userId: 7n,
+      symbol: 'C300-2604-3900',
+      createdAt: DateTime.local(2026, 3, 2, 10),
+    });
+    await providers.lookup('TransferOrderRepository').saveOrUpdate([order]);
+    orders.orders.set(1n, order);
+    positions.positions.set(2n, new UserPosition({ id: 2n }));
+    const auth = providers.lookup('AuthBloc');
+    auth.add(new LogOutAuthEvent());
+    await auth.whenIdle();
+    await orders.whenIdle();
+    await positions.whenIdle();
+    expect(orders.orders.size).toBe(0);
+    expect(positions.positions.size).toBe(0);
+    expect(await providers.lookup('TransferOrderRepository').getLastN(7n)).toEqual([]);
     dispose();
   });
 

@@ -45,7 +45,7 @@ describe('MyApp', () => {
 
   it('shows routes whose screens come later as placeholders', async () => {
     await app();
-    act(() => navigationRef.navigate('/me/version'));
+    act(() => navigationRef.navigate('/me/to'));
     expect(screen.getByTestId('placeholder-screen')).toBeOnTheScreen();
   });
 

@@ -9,9 +9,14 @@ import { initialWindowMetrics, type Metrics } from 'react-native-safe-area-conte
 import { RecordFansPage } from '../screens/leaderboard';
 import { LoginScreen } from '../screens/login_screen';
 import { MainScreen } from '../screens/main_screen';
+import { EditProfilePage } from '../screens/me/edit_profile_page';
+import { HelpScreen } from '../screens/me/help_screen';
+import { RechargeScreen } from '../screens/me/recharge_screen';
 import { GroupOpenOrderScreen } from '../screens/me/group_open_order_screen';
 import { PositionScreen } from '../screens/me/position_screen';
 import { TradeScreen } from '../screens/me/trade_screen';
+import { VersionScreen } from '../screens/me/version_screen';
+import { WithdrawScreen } from '../screens/me/withdraw_screen';
 import { TransferOrderScreen } from '../screens/me/transfer_order_screen';
 import { PlaceholderScreen } from '../screens/placeholder_screen';
 import { TransferOrderCreationBuyScreen } from '../screens/share/transfer_order_buy_screen';
@@ -104,12 +109,16 @@ export function MyApp({ services }: { services: AppServices }) {
                 options={ownAppBar}
               />
               <Stack.Screen name={Routes.trades} component={TradeScreen} options={ownAppBar} />
-              <Stack.Screen name={Routes.recharge} component={PlaceholderScreen} />
-              <Stack.Screen name={Routes.withdraw} component={PlaceholderScreen} />
-              <Stack.Screen name={Routes.version} component={PlaceholderScreen} />
-              <Stack.Screen name={Routes.help} component={PlaceholderScreen} />
+              <Stack.Screen name={Routes.recharge} component={RechargeScreen} options={ownAppBar} />
+              <Stack.Screen name={Routes.withdraw} component={WithdrawScreen} options={ownAppBar} />
+              <Stack.Screen name={Routes.version} component={VersionScreen} options={ownAppBar} />
+              <Stack.Screen name={Routes.help} component={HelpScreen} options={ownAppBar} />
               <Stack.Screen name={Routes.articles} component={PlaceholderScreen} />
-              <Stack.Screen name={Routes.editProfile} component={PlaceholderScreen} />
+              <Stack.Screen
+                name={Routes.editProfile}
+                component={EditProfilePage}
+                options={ownAppBar}
+              />
               <Stack.Screen
                 name={Routes.recordFans}
                 component={RecordFansPage}

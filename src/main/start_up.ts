@@ -2,6 +2,7 @@ import { DefaultFirebaseOptions } from '../firebase_options';
 import type { BuildSecrets, DevicePlatform } from '../platform/types';
 import { eventBus, type EventBus } from '../shared/event_bus';
 import { TarnicAnalytics } from '../utils/analytics_helper';
+import { ImageUtils } from '../utils/image_helper';
 import { TarnicNotification } from '../utils/notification_helper';
 
 export interface StartUpServices {
@@ -23,6 +24,7 @@ export async function initEnvParameters(services: StartUpServices): Promise<void
     platform.name === 'web' ? {} : DefaultFirebaseOptions.currentPlatform(platform.name, secrets);
   await platform.analytics.initialize({ ...options });
   TarnicAnalytics.install(platform.analytics);
+  ImageUtils.install(platform);
   TarnicNotification.install({
     push: platform.push,
     preferences: platform.preferences,

@@ -4,6 +4,7 @@ import { createAnalytics } from './analytics';
 import { createClipboard } from './clipboard';
 import { createFileSystem } from './file_system';
 import { createImageCodec } from './image_codec';
+import { createImagePicker } from './image_picker';
 import { createPreferences } from './preferences';
 import { createPush } from './push';
 import { createSecureStore } from './secure_store';
@@ -30,5 +31,6 @@ export function createDevicePlatform(): DevicePlatform {
     imageCodec: createImageCodec(),
     urlOpener: createUrlOpener(),
     clipboard: createClipboard(),
+    imagePicker: createImagePicker(),
   };
 }

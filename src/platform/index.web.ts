@@ -4,6 +4,7 @@ import { createAnalytics } from './analytics.web';
 import { createClipboard } from './clipboard.web';
 import { createFileSystem } from './file_system.web';
 import { createImageCodec } from './image_codec.web';
+import { createImagePicker } from './image_picker.web';
 import { createPreferences } from './preferences.web';
 import { createPush } from './push.web';
 import type { RecordingAnalytics } from './recording_analytics';
@@ -32,5 +33,6 @@ export function createDevicePlatform(): DevicePlatform {
     imageCodec: createImageCodec(),
     urlOpener: createUrlOpener(),
     clipboard: createClipboard(),
+    imagePicker: createImagePicker(),
   };
 }

@@ -85,6 +85,15 @@ export interface Clipboard {
   setText(text: string): Promise<void>;
 }
 
+/** The device's picture gallery with a square crop. */
+export interface ImagePicker {
+  /**
+   * Lets the member pick one picture and crop it to a square (JPEG, quality 90). The
+   * cropped file's path, or none when nothing was picked or the crop was cancelled.
+   */
+  pickSquarePicture(): Promise<string | null>;
+}
+
 /** Opens the WebSocket under the live channel; on devices it also sends the token in the handshake. */
 export type WebSocketFactory = (url: string, token: string) => IStompSocket;
 
@@ -116,6 +125,7 @@ export interface DevicePlatform {
   imageCodec: ImageCodec;
   urlOpener: UrlOpener;
   clipboard: Clipboard;
+  imagePicker: ImagePicker;
 }
 
 /** Keys supplied with the build (never committed); empty texts where the build has none. */

@@ -96,6 +96,7 @@ describe('MainScreen tabs', () => {
     await settle(fakes);
     expect(screen.getByTestId('me-nickname')).toHaveTextContent('小明');
     fireEvent.press(screen.getByTestId('sign-out-button'));
+    fireEvent.press(screen.getByTestId('logout-sheet-confirm'));
     await settle(fakes);
     expect(screen.getByTestId('login-button')).toBeOnTheScreen();
     expect(routeNames()).toEqual(['/login']);

@@ -1,10 +1,3 @@
-import { TarnicClient } from '../../clients/option_client';
-import { isJsonObject, parseJson } from '../../models/json';
-import { AccountRecharge, AccountWithdraw } from '../../models/shared';
-import { DbHelper } from '../../repositories/db_helper';
-import { RechargeRepository } from '../../repositories/recharge_repository';
-import { WithdrawRepository } from '../../repositories/withdraw_repository';
-import { EventBus } from '../../shared/event_bus';
 import {
   HttpTestServer,
   type RecordedRequest,
@@ -12,25 +5,32 @@ import {
 } from '../../../test_support/http_test_server';
 import { NodeDatabaseOpener } from '../../../test_support/node_database';
 import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
+import { TarnicClient } from '../../clients/option_client';
+import { isJsonObject, parseJson } from '../../models/json';
+import { AccountRecharge, AccountWithdraw } from '../../models/shared';
+import { DbHelper } from '../../repositories/db_helper';
+import { RechargeRepository } from '../../repositories/recharge_repository';
+import { WithdrawRepository } from '../../repositories/withdraw_repository';
+import { EventBus } from '../../shared/event_bus';
 import { TNHelper } from '../bloc_helper';
+import { RechargeBloc, rechargeKind } from '../recharge/recharge_bloc';
 import {
   CancelRechargeEvent,
   LoadRechargeEvent,
   NewRechargeEvent,
 } from '../recharge/recharge_event';
-import { RechargeBloc, rechargeKind } from '../recharge/recharge_bloc';
 import {
   ErrorRechargeState,
   LoadedRechargeState,
   NotLoadedRechargeState,
 } from '../recharge/recharge_state';
 import { SignOutWipe } from '../sign_out_wipe';
+import { WithdrawBloc, withdrawKind } from '../withdraw/withdraw_bloc';
 import {
   CancelWithdrawEvent,
   LoadWithdrawEvent,
   NewWithdrawEvent,
 } from '../withdraw/withdraw_event';
-import { WithdrawBloc, withdrawKind } from '../withdraw/withdraw_bloc';
 import {
   ErrorWithdrawState,
   LoadedWithdrawState,

@@ -1,4 +1,4 @@
-import { lineWriter, type LineWriter } from '../../shared/logger';
+import { type LineWriter, lineWriter } from '../../shared/logger';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
 import type { SignOutWipe } from '../sign_out_wipe';
@@ -13,9 +13,9 @@ import {
 import {
   CancelMoneyRequestEvent,
   LoadMoneyRequestEvent,
+  type MoneyRequestEvent,
   NewMoneyRequestEvent,
   SignedOutMoneyRequestEvent,
-  type MoneyRequestEvent,
 } from './money_request_event';
 import type { MoneyRequestState } from './money_request_state';
 

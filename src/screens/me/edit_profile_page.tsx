@@ -1,0 +1,165 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { LoadUserEvent, UpdateProfileUserEvent } from '../../blocs/user/user_event';
+import { ErrorUserState, LoadedUserState, type UserState } from '../../blocs/user/user_state';
+import { useAppServices, useProvider } from '../../main/app_context';
+import type { RootStackParamList } from '../../main/routes';
+import type { User } from '../../models/shared';
+import { toast } from '../../shared/toast';
+import { colors, spacing } from '../../theme';
+import { ImageUtils } from '../../utils/image_helper';
+import { AppBar } from '../../widgets/app_bar';
+import { PrimaryButton } from '../../widgets/kit';
+import { useRouteAware } from '../../widgets/use_route_aware';
+import { avatarFolderOf, UserAvatar } from '../share/user_avatar';
+
+const nicknameMaxLength = 10;
+
+type EditProfilePageProps = NativeStackScreenProps<RootStackParamList, '/me/edit-profile'>;
+
+/** Changes the member's nickname and avatar picture. */
+export function EditProfilePage({ navigation, route }: EditProfilePageProps) {
+  const userBloc = useProvider('UserBloc');
+  const { analytics, imagePicker, fileSystem } = useAppServices();
+  const [user, setUser] = useState<User | undefined>(() =>
+    userBloc.state instanceof LoadedUserState ? userBloc.state.user : undefined,
+  );
+  const [nickname, setNickname] = useState(() =>
+    userBloc.state instanceof LoadedUserState ? (userBloc.state.user.nickname ?? '') : '',
+  );
+  // The field as typed, for the state listener (which must not overwrite typed text).
+  const typed = useRef(nickname);
+  const [avatarPath, setAvatarPath] = useState<string | undefined>();
+  const [saved, setSaved] = useState(false);
+  const [avatarFolder, setAvatarFolder] = useState<string | undefined>();
+  const shown = useRef(true);
+
+  useRouteAware(route.key);
+
+  useEffect(() => {
+    shown.current = true;
+    const onState = (state: UserState) => {
+      if (state instanceof ErrorUserState) toast.showText(state.message);
+      if (!(state instanceof LoadedUserState)) return;
+      setUser(state.user);
+      if (typed.current === '') {
+        typed.current = state.user.nickname ?? '';
+        setNickname(typed.current);
+      }
+    };
+    const cancel = userBloc.listen(onState);
+    userBloc.add(new LoadUserEvent());
+    return () => {
+      shown.current = false;
+      cancel();
+    };
+  }, [userBloc]);
+
+  useEffect(() => {
+    // A browser keeps written files in memory, where no picture can show them.
+    if (!fileSystem || Platform.OS === 'web') return;
+    fileSystem
+      .documentsDirectory()
+      .then((folder) => shown.current && setAvatarFolder(avatarFolderOf(folder)))
+      .catch(() => undefined);
+  }, [fileSystem]);
+
+  const changeNickname = (text: string) => {
+    typed.current = text;
+    setNickname(text);
+  };
+
+  const selectAvatar = async () => {
+    if (!imagePicker) return;
+    try {
+      const picked = await imagePicker.pickSquarePicture();
+      if (!picked) return;
+      const resized = await ImageUtils.resizeImage(picked);
+      if (shown.current) setAvatarPath(resized ?? undefined);
+    } catch (error) {
+      // The choice just ends; the avatar stays as it was.
+      console.log(`Tarnic: 选择头像失败. ${String(error)}`);
+    }
+  };
+
+  const save = async () => {
+    const text = nickname.trim();
+    if (text === '') {
+      toast.showText('昵称不可以为空。');
+      return;
+    }
+    if (avatarPath === undefined && user !== undefined && text === user.nickname) {
+      toast.showText('昵称和头像无变化。');
+      return;
+    }
+    userBloc.add(
+      new UpdateProfileUserEvent(
+        avatarPath === undefined ? { nickname: text } : { nickname: text, avatar: avatarPath },
+      ),
+    );
+    analytics()
+      .logEvent('edit_profile', { p: 'nickname_avatar' })
+      .catch((error: unknown) => console.log(`Tarnic: analytics failed. ${String(error)}`));
+    setSaved(true);
+    // A save that failed may be tried again.
+    await userBloc.whenIdle();
+    if (shown.current && userBloc.state instanceof ErrorUserState) setSaved(false);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <AppBar
+        title="编辑"
+        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+      />
+      <View style={styles.body}>
+        <Pressable
+          testID="edit-avatar"
+          accessibilityRole="button"
+          accessibilityLabel="更换头像"
+          onPress={() => void selectAvatar()}
+        >
+          <UserAvatar
+            avatar={avatarPath ?? user?.avatar}
+            radius={65}
+            ringWidth={3}
+            avatarFolder={avatarFolder}
+          />
+          <View style={styles.editIcon}>
+            <MaterialIcons name="edit" size={32} color={colors.primary} />
+          </View>
+        </Pressable>
+        <TextInput
+          testID="nickname-input"
+          label="昵称"
+          value={nickname}
+          onChangeText={changeNickname}
+          maxLength={nicknameMaxLength}
+          numberOfLines={1}
+          style={styles.field}
+          contentStyle={styles.centred}
+        />
+        <PrimaryButton
+          testID="save-profile"
+          label="保存"
+          disabled={saved}
+          onPress={() => void save()}
+          style={styles.save}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { alignItems: 'center', paddingTop: spacing.xxl, gap: spacing.xl },
+  editIcon: { position: 'absolute', right: 0, bottom: 0 },
+  field: { width: 180, backgroundColor: colors.surface },
+  centred: { textAlign: 'center' },
+  save: { width: 120, height: 50, justifyContent: 'center' },
+});

@@ -54,6 +54,15 @@ export const meaningColors = {
   fall: green,
 } as const;
 
+/** The home page's chart of daily closes, drawn on a dark box. */
+export const chartColors = {
+  background: '#263238',
+  grid: 'rgba(255, 255, 255, 0.12)',
+  border: 'rgba(255, 255, 255, 0.3)',
+  label: '#B0BEC5',
+  line: '#FF7676',
+} as const;
+
 /** A text style as plain values, so logic code can read the theme without React Native. */
 export interface TextStyleValues {
   readonly fontSize: number;

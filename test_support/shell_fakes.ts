@@ -12,6 +12,7 @@ import { TextPreferences } from '../src/platform/text_preferences';
 import type { SecureStore, UrlOpener } from '../src/platform/types';
 import { EventBus } from '../src/shared/event_bus';
 import { StoredKeys } from '../src/shared/stored_keys';
+import { createContentFakes, type ContentFakes } from './content_fakes';
 
 /** The sign-in server's answers, each replaceable by a test. */
 export class FakeAuthClient implements AuthClient {
@@ -52,6 +53,8 @@ export interface ShellFakes {
   /** The bus the state holders were built with (the screens use the app's own). */
   bus: EventBus;
   users: Map<bigint, User>;
+  /** The service and tables behind the notification, article and quote holders. */
+  content: ContentFakes;
 }
 
 /** App services over in-memory stand-ins, with the sign-in and user state holders only. */
@@ -134,8 +137,10 @@ export function createShellFakes(): ShellFakes {
   ] as const) {
     later[name] = notBuilt(name);
   }
+  const content = createContentFakes({ helper, analytics: () => analytics, wipe, bus, log });
   const factories: Factories<Provided> = {
     ...later,
+    ...content.factories,
     AuthBloc: () =>
       new AuthBloc(userStore, client, channel, {
         helper,
@@ -182,5 +187,6 @@ export function createShellFakes(): ShellFakes {
     logLines,
     bus,
     users,
+    content,
   };
 }

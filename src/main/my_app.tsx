@@ -6,6 +6,7 @@ import {
 import { StatusBar } from 'expo-status-bar';
 import { initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
+import { ArticleListScreen, NotificationScreen } from '../screens/home';
 import { RecordFansPage } from '../screens/leaderboard';
 import { LoginScreen } from '../screens/login_screen';
 import { MainScreen } from '../screens/main_screen';
@@ -15,9 +16,9 @@ import { RechargeScreen } from '../screens/me/recharge_screen';
 import { GroupOpenOrderScreen } from '../screens/me/group_open_order_screen';
 import { PositionScreen } from '../screens/me/position_screen';
 import { TradeScreen } from '../screens/me/trade_screen';
+import { TransferOrderScreen } from '../screens/me/transfer_order_screen';
 import { VersionScreen } from '../screens/me/version_screen';
 import { WithdrawScreen } from '../screens/me/withdraw_screen';
-import { TransferOrderScreen } from '../screens/me/transfer_order_screen';
 import { PlaceholderScreen } from '../screens/placeholder_screen';
 import { TransferOrderCreationBuyScreen } from '../screens/share/transfer_order_buy_screen';
 import { TransferOrderCreationSellScreen } from '../screens/share/transfer_order_sell_screen';
@@ -96,7 +97,11 @@ export function MyApp({ services }: { services: AppServices }) {
                 component={TransferOrderCreationBuyScreen}
                 options={ownAppBar}
               />
-              <Stack.Screen name={Routes.notification} component={PlaceholderScreen} />
+              <Stack.Screen
+                name={Routes.notification}
+                component={NotificationScreen}
+                options={ownAppBar}
+              />
               <Stack.Screen name={Routes.position} component={PositionScreen} options={ownAppBar} />
               <Stack.Screen
                 name={Routes.groupOpenOrders}
@@ -113,7 +118,11 @@ export function MyApp({ services }: { services: AppServices }) {
               <Stack.Screen name={Routes.withdraw} component={WithdrawScreen} options={ownAppBar} />
               <Stack.Screen name={Routes.version} component={VersionScreen} options={ownAppBar} />
               <Stack.Screen name={Routes.help} component={HelpScreen} options={ownAppBar} />
-              <Stack.Screen name={Routes.articles} component={PlaceholderScreen} />
+              <Stack.Screen
+                name={Routes.articles}
+                component={ArticleListScreen}
+                options={ownAppBar}
+              />
               <Stack.Screen
                 name={Routes.editProfile}
                 component={EditProfilePage}

@@ -12,6 +12,16 @@ export interface WebViewArguments {
   readonly hideOpenInBrowser: boolean;
 }
 
+/** The arguments of the route "/home/article": one category's list. */
+export interface ArticleListScreenArguments {
+  /** The app bar title. */
+  readonly title: string;
+  /** The keyword the category's articles carry. */
+  readonly keyword: string;
+  /** How many of the newest are listed. */
+  readonly pageSize: number;
+}
+
 /** The arguments of the route "/share/to/buy": shares of a contract to buy. */
 export interface TransferOrderBuyArguments {
   /** The contract's latest quote. */

@@ -1,4 +1,5 @@
 import type {
+  ArticleListScreenArguments,
   TransferOrderBuyArguments,
   TransferOrderSellArguments,
   WebViewArguments,
@@ -27,7 +28,7 @@ export const Routes = {
 
 /**
  * Each route's arguments, carried by reference in the route's params. Argument types
- * live in ./route_arguments (this file imports no screen); the three routes typed
+ * live in ./route_arguments (this file imports no screen); the routes still typed
  * `object` get theirs there when their screens are built.
  */
 export type RootStackParamList = {
@@ -45,7 +46,7 @@ export type RootStackParamList = {
   '/me/withdraw': undefined;
   '/me/version': undefined;
   '/me/help': undefined;
-  '/home/article': object;
+  '/home/article': ArticleListScreenArguments;
   '/me/edit-profile': undefined;
   '/record/fans': undefined;
 };

@@ -36,6 +36,9 @@ type MainScreenProps = NativeStackScreenProps<RootStackParamList, '/main'>;
 /** The signed-in member's home: five tabs, in-app notification cards, and sign-out. */
 export function MainScreen({ navigation }: MainScreenProps) {
   const authBloc = useProvider('AuthBloc');
+  // Looked up here, so a notification that arrives before the home tab is first shown
+  // still raises its card and is counted.
+  useProvider('NotificationBloc');
   const { analytics } = useAppServices();
   const [currentIndex, setCurrentIndex] = useState(firstTab);
 

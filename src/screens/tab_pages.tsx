@@ -13,9 +13,7 @@ function PlaceholderPage({ testID, title }: { testID: string; title: string }) {
   );
 }
 
-export function HomePage() {
-  return <PlaceholderPage testID="home-page" title="主页" />;
-}
+export { HomePage } from './home';
 
 export function GroupOpenPage() {
   return <PlaceholderPage testID="group-open-page" title="拼单" />;

@@ -84,6 +84,11 @@ describe('the amount form', () => {
     expect(orderAmount(next)).toBe(enabled ? after : undefined);
   });
 
+  it('stays the same form for the same bounds', () => {
+    const form = firstForm(yuan(100), yuan(1000));
+    expect(withBounds(form, yuan(100), yuan(1000))).toBe(form);
+  });
+
   it.each([
     // bounds, slider value -> amount (yuan)
     [100, 1000, 730, 730],

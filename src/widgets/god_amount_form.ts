@@ -78,6 +78,8 @@ export function withBounds(
   let amount = form.amount;
   if (min !== undefined && amount < min) amount = min;
   if (max !== undefined && amount > max) amount = max;
+  // Unchanged bounds keep the form as it is, so a live tick does not redraw it.
+  if (min === form.min && max === form.max && amount === form.amount) return form;
   return { min, max, amount, enabled: isEnabled(min, max) };
 }
 

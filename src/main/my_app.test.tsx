@@ -43,10 +43,13 @@ describe('MyApp', () => {
     expect(screen.getByTestId('login-button')).toBeOnTheScreen();
   });
 
-  it('shows routes whose screens come later as placeholders', async () => {
+  it('opens each route on its own screen, no placeholder', async () => {
     await app();
-    act(() => navigationRef.navigate('/me/to'));
-    expect(screen.getByTestId('placeholder-screen')).toBeOnTheScreen();
+    act(() => navigationRef.navigate('/me/version'));
+    expect(screen.getByTestId('version-number')).toBeOnTheScreen();
+    act(() => navigationRef.navigate('/me/help'));
+    expect(screen.getByTestId('help-text')).toBeOnTheScreen();
+    expect(screen.queryByTestId('placeholder-screen')).toBeNull();
   });
 
   it('carries route arguments by reference', async () => {

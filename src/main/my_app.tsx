@@ -19,7 +19,6 @@ import { TradeScreen } from '../screens/me/trade_screen';
 import { TransferOrderScreen } from '../screens/me/transfer_order_screen';
 import { VersionScreen } from '../screens/me/version_screen';
 import { WithdrawScreen } from '../screens/me/withdraw_screen';
-import { PlaceholderScreen } from '../screens/placeholder_screen';
 import { TransferOrderCreationBuyScreen } from '../screens/share/transfer_order_buy_screen';
 import { TransferOrderCreationSellScreen } from '../screens/share/transfer_order_sell_screen';
 import { WebScreen } from '../screens/share/web_screen';
@@ -71,7 +70,6 @@ export { navigationRef, resetToLogin };
 
 /**
  * The app root: theme, the toast overlay over every route, and the named routes.
- * Routes whose screens are not built yet show a placeholder.
  */
 export function MyApp({ services }: { services: AppServices }) {
   return (

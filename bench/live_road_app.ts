@@ -1,97 +1,103 @@
-// The app's live road, built from its real parts as the providers wire them: the live
-// channel, the bus, the market data cache over a real SQLite file and the user state
-// holder, with the server API on a local HTTP server. Probes only watch from outside.
+// The app's live road, built by the app's own provider registry over Node's device
+// services: the live channel, the bus, the market data cache over a real SQLite file and
+// every state holder that follows the live channel, each loaded as its screen loads it.
+// Probes only watch from outside.
 import { performance } from 'node:perf_hooks';
 
 import type { RawData, WebSocket } from 'ws';
 
-import { TNHelper } from '../src/blocs/bloc_helper';
-import { SignOutWipe } from '../src/blocs/sign_out_wipe';
-import { UserBloc } from '../src/blocs/user/user_bloc';
+import { InitGODEvent } from '../src/blocs/god/god_event';
+import { InitGOOEvent } from '../src/blocs/goo/goo_event';
+import { InitNotificationEvent } from '../src/blocs/notification/notification_event';
+import { InitPositionEvent } from '../src/blocs/position/position_event';
+import { InitTDEvent } from '../src/blocs/td/td_event';
+import { InitTOEvent } from '../src/blocs/to/to_event';
+import { InitTradeEvent } from '../src/blocs/trade/trade_event';
+import { InitUnderlyingMDEvent } from '../src/blocs/underlying_md/underlying_md_event';
 import { LoadUserEvent } from '../src/blocs/user/user_event';
-import { ErrorUserState, LoadedUserState } from '../src/blocs/user/user_state';
-import { TarnicClient } from '../src/clients/option_client';
-import { WebSocketClient } from '../src/clients/web_socket_client';
+import type { WebSocketClient } from '../src/clients/web_socket_client';
+import { TNConfig } from '../src/configs/tn_config';
+import { createAppProviders } from '../src/main/app_providers';
 import { isJsonObject, parseJson } from '../src/models/json';
 import { MarketData, User } from '../src/models/shared';
-import { ContractRepository } from '../src/repositories/contract_repository';
-import { DbHelper } from '../src/repositories/db_helper';
-import { MarketDataRepository } from '../src/repositories/market_data_repository';
-import { UserRepository } from '../src/repositories/user_repository';
+import type { MarketDataRepository } from '../src/repositories/market_data_repository';
 import { EventBus } from '../src/shared/event_bus';
 import { MarketDataUpdatedEvent } from '../src/shared/events';
 import { StoredKeys } from '../src/shared/stored_keys';
-import { MarketDataHelper, type MarketDataStore } from '../src/utils/market_data_helper';
-import { API_PREFIX as api, envelope } from '../test_support/api_fixtures';
-import { HttpTestServer } from '../test_support/http_test_server';
+import type { MarketDataHelper } from '../src/utils/market_data_helper';
 import { NodeDatabaseOpener } from '../test_support/node_database';
 import { createNodePlatform, type NodePlatform } from '../test_support/node_platform';
 import { createNodeWebSocket } from '../test_support/node_web_socket';
-import { MEMBER_ID, MEMBER_TOKEN, memberJson } from './live_road_frames';
+import { type HolderName, HOLDERS, MEMBER_ID, MEMBER_TOKEN, memberJson } from './live_road_frames';
 
 const MESSAGE_FIRST_BYTE = 'M'.charCodeAt(0);
+
+/** What the probes saw of one target (a holder's states, quotes held, quotes stored). */
+export class TargetProbe {
+  /** When each expected outcome was seen, in order. */
+  readonly at: Float64Array;
+  seen = 0;
+  /** Outcomes beyond the expected ones, and failed ones (error states, failed writes). */
+  extra = 0;
+  failed = 0;
+
+  constructor(
+    /** Index within the slice of each frame this target answers, in order. */
+    readonly frames: Int32Array,
+  ) {
+    this.at = new Float64Array(frames.length);
+  }
+
+  get complete(): boolean {
+    return this.seen >= this.frames.length;
+  }
+
+  note(now: number, ok: boolean): void {
+    if (!ok) this.failed++;
+    if (this.seen < this.at.length) this.at[this.seen++] = now;
+    else this.extra++;
+  }
+}
+
+export type TargetName = HolderName | 'held' | 'stored';
 
 /** What the probes saw for one streamed slice of frames; times are performance.now() ms. */
 export class SliceProbe {
   /** Per frame of the slice: when its MESSAGE reached the client socket. */
   readonly arrivedAt: Float64Array;
-  /** Per quote frame: when the cache held the quote in memory, and when it was stored. */
-  readonly heldAt: Float64Array;
-  readonly storedAt: Float64Array;
-  /** Per member frame: when the user state holder emitted its state. */
-  readonly stateAt: Float64Array;
   arrived = 0;
-  held = 0;
-  stored = 0;
-  states = 0;
-  /** Quote frames whose quote was not the one the cache held, writes that failed, error states. */
+  /** Quotes the cache did not hold as the very record it was given. */
   notHeld = 0;
-  failedWrites = 0;
-  errorStates = 0;
   private _resolveDone: (() => void) | undefined;
   readonly done: Promise<void>;
 
   constructor(
-    /** Index within the slice of each quote frame, then of each member frame, in order. */
-    readonly mdFrames: Int32Array,
-    readonly memberFrames: Int32Array,
+    size: number,
+    readonly targets: ReadonlyMap<TargetName, TargetProbe>,
   ) {
-    const size = mdFrames.length + memberFrames.length;
     this.arrivedAt = new Float64Array(size);
-    this.heldAt = new Float64Array(mdFrames.length);
-    this.storedAt = new Float64Array(mdFrames.length);
-    this.stateAt = new Float64Array(memberFrames.length);
     this.done = new Promise((resolve) => (this._resolveDone = resolve));
     this._check();
   }
 
   get complete(): boolean {
-    return this.stored === this.mdFrames.length && this.states === this.memberFrames.length;
+    for (const target of this.targets.values()) if (!target.complete) return false;
+    return true;
   }
 
-  /** Arrival of each quote frame / member frame, in the order of the arrays above. */
-  mdArrival(k: number): number {
-    return this.arrivedAt[this.mdFrames[k]];
-  }
-  memberArrival(k: number): number {
-    return this.arrivedAt[this.memberFrames[k]];
+  /** How many outcomes of every kind were seen so far, to tell a stalled road. */
+  get progress(): number {
+    let sum = this.arrived;
+    for (const target of this.targets.values()) sum += target.seen;
+    return sum;
   }
 
   onArrival(now: number): void {
     if (this.arrived < this.arrivedAt.length) this.arrivedAt[this.arrived++] = now;
   }
-  onHeld(now: number, held: boolean): void {
-    if (!held) this.notHeld++;
-    if (this.held < this.heldAt.length) this.heldAt[this.held++] = now;
-  }
-  onStored(now: number, ok: boolean): void {
-    if (!ok) this.failedWrites++;
-    if (this.stored < this.storedAt.length) this.storedAt[this.stored++] = now;
-    this._check();
-  }
-  onState(now: number, ok: boolean): void {
-    if (!ok) this.errorStates++;
-    if (this.states < this.stateAt.length) this.stateAt[this.states++] = now;
+
+  on(name: TargetName, now: number, ok: boolean): void {
+    this.targets.get(name)?.note(now, ok);
     this._check();
   }
 
@@ -100,46 +106,23 @@ export class SliceProbe {
   }
 }
 
-/** The real repository, with a probe told when each write has finished. */
-class ProbedMarketDataStore implements MarketDataStore {
-  constructor(
-    private readonly _inner: MarketDataRepository,
-    private readonly _onStored: (ok: boolean) => void,
-  ) {}
-
-  getMDBySymbol(symbol: string): Promise<MarketData | undefined> {
-    return this._inner.getMDBySymbol(symbol);
-  }
-
-  async createOrUpdate(quote: MarketData): Promise<void> {
-    let ok = false;
-    try {
-      await this._inner.createOrUpdate(quote);
-      ok = true;
-    } finally {
-      this._onStored(ok);
-    }
-  }
-}
-
-/** The server's last quote of a symbol, for the member's first pricing before the stream. */
-function lastQuoteJson(symbol: string): object {
-  return {
-    symbol,
-    lastPrice: symbol === '000300' ? 3912.4 : 30,
-    externalTime: '2026-12-21T09:29:59.000',
-  };
+interface Listenable {
+  listen(listener: (state: object) => void): () => void;
+  whenIdle(): Promise<void>;
+  readonly state: object;
 }
 
 export interface LiveRoad {
   readonly client: WebSocketClient;
-  readonly userBloc: UserBloc;
+  readonly holders: ReadonlyMap<HolderName, Listenable>;
   readonly helper: MarketDataHelper;
   readonly marketDataRepository: MarketDataRepository;
   /** Console lines of the road, counted (printing them would measure the terminal). */
   readonly lines: { count: number; failures: string[] };
   /** Points the probes at the slice about to be streamed. */
   watch(probe: SliceProbe | undefined): void;
+  /** Resolves once every holder has handled every event given so far. */
+  whenIdle(): Promise<void>;
   /**
    * Empties what the test database adapter records of every statement (the app has no
    * such record), so that it does not count as the road's heap growth.
@@ -149,12 +132,36 @@ export interface LiveRoad {
 }
 
 /** Console lines that report a failure on the road (frames dropped, writes lost, errors). */
-const failureLine = /dropped a frame|失败|Error|error/;
+const failureLine = /dropped a frame|失败|无法|Error|error/;
 
-export async function buildLiveRoad(serviceUrl: string): Promise<LiveRoad> {
+const stateName = (state: object): string => state.constructor.name;
+const isErrorState = (state: object): boolean => stateName(state).startsWith('Error');
+const isLoadedState = (state: object): boolean => /^(Loaded|Initialized)/.test(stateName(state));
+
+/** The live channel's address and the API's, as the debug configuration makes them. */
+function pointConfigurationAt(host: string): () => void {
+  const before = {
+    env: process.env.EXPO_PUBLIC_TARNIC_ENV,
+    host: process.env.EXPO_PUBLIC_DEBUG_HOST,
+  };
+  const put = (name: string, value: string | undefined): void => {
+    if (value === undefined) delete process.env[name];
+    else process.env[name] = value;
+  };
+  put('EXPO_PUBLIC_TARNIC_ENV', 'debug');
+  put('EXPO_PUBLIC_DEBUG_HOST', host);
+  TNConfig.resetForTests();
+  return () => {
+    put('EXPO_PUBLIC_TARNIC_ENV', before.env);
+    put('EXPO_PUBLIC_DEBUG_HOST', before.host);
+    TNConfig.resetForTests();
+  };
+}
+
+export async function buildLiveRoad(host: string): Promise<LiveRoad> {
+  const restoreConfiguration = pointConfigurationAt(host);
   const platform: NodePlatform = createNodePlatform();
   const opener = new NodeDatabaseOpener();
-  const http = await HttpTestServer.start();
   const bus = new EventBus();
   const lines = { count: 0, failures: [] as string[] };
   const log = (line: string): void => {
@@ -163,67 +170,12 @@ export async function buildLiveRoad(serviceUrl: string): Promise<LiveRoad> {
   };
   let probe: SliceProbe | undefined;
 
-  http.respond((request) => {
-    if (request.path === `${api}/user/me`) return envelope(memberJson());
-    if (request.path === `${api}/pnl/me`) return envelope(null);
-    const quote = /^\/api\/mobile\/v1\/market-data\/([^/]+)\/last$/.exec(request.path);
-    if (quote) return envelope(lastQuoteJson(decodeURIComponent(quote[1])));
-    return { status: 404, body: '' };
-  });
-
   await platform.secureStore.setItem(StoredKeys.token, MEMBER_TOKEN);
   await platform.preferences.setInt(StoredKeys.userId, BigInt(MEMBER_ID));
 
-  const db = new DbHelper(opener, log);
-  const apiClient = new TarnicClient(
-    { apiBaseUrl: http.baseUrl },
-    platform.secureStore,
-    (path) => platform.fileSystem.readFile(path),
-    bus,
-  );
-  const userRepository = new UserRepository(db);
-  const marketDataRepository = new MarketDataRepository(db);
-  const probedStore = new ProbedMarketDataStore(marketDataRepository, (ok) =>
-    probe?.onStored(performance.now(), ok),
-  );
-  const helper = new MarketDataHelper(new ContractRepository(db), probedStore, apiClient, {
-    bus,
-    log,
-  });
-  // Subscribed after the cache, so it sees each quote right after the cache took it.
-  bus.on(MarketDataUpdatedEvent, (event) => {
-    const symbol = event.marketData.symbol;
-    probe?.onHeld(
-      performance.now(),
-      symbol !== undefined && helper.peek(symbol) === event.marketData,
-    );
-  });
-
-  const cached = parseJson(JSON.stringify(memberJson()));
-  if (!isJsonObject(cached)) throw new Error('member JSON is not an object');
-  await userRepository.createOrUpdate(User.fromJson(cached));
-  const userBloc = new UserBloc(userRepository, apiClient, helper, {
-    helper: new TNHelper(platform),
-    preferences: platform.preferences,
-    wipe: new SignOutWipe(),
-    bus,
-    log,
-  });
-  userBloc.listen((state) => {
-    if (state instanceof LoadedUserState) probe?.onState(performance.now(), true);
-    else if (state instanceof ErrorUserState) probe?.onState(performance.now(), false);
-  });
-
-  // The member's screens load first: cached member, then the server's, priced by the cache.
-  userBloc.add(new LoadUserEvent());
-  await userBloc.whenIdle();
-  if (!(userBloc.state instanceof LoadedUserState)) {
-    throw new Error(`the member did not load: ${lines.failures.join(' / ')}`);
-  }
-
-  const client = new WebSocketClient({
-    wsUrl: () => serviceUrl,
-    secureStore: platform.secureStore,
+  const providers = createAppProviders({
+    platform,
+    databaseOpener: opener,
     socketFactory: (url, token) => {
       const socket = createNodeWebSocket(url, token) as WebSocket;
       // Added before the STOMP client's own handler, so it runs first for every frame.
@@ -236,27 +188,90 @@ export async function buildLiveRoad(serviceUrl: string): Promise<LiveRoad> {
     },
     bus,
     log,
+    toast: () => {},
   });
+
+  // The member as the last session cached it, so the first load shows the cache at once.
+  const cached = parseJson(JSON.stringify(memberJson()));
+  if (!isJsonObject(cached)) throw new Error('member JSON is not an object');
+  await providers.lookup('UserRepository').createOrUpdate(User.fromJson(cached));
+
+  // Watches each write's end; the cache keeps the repository it was given, so the probe
+  // wraps the very object.
+  const marketDataRepository = providers.lookup('MarketDataRepository');
+  const write = marketDataRepository.createOrUpdate.bind(marketDataRepository);
+  marketDataRepository.createOrUpdate = async (quote: MarketData): Promise<void> => {
+    let ok = false;
+    try {
+      await write(quote);
+      ok = true;
+    } finally {
+      probe?.on('stored', performance.now(), ok);
+    }
+  };
+
+  const holders = new Map<HolderName, Listenable>(
+    HOLDERS.map((name) => [name, providers.lookup(name) as unknown as Listenable]),
+  );
+  const helper = providers.lookup('MarketDataHelper');
+  // Subscribed after the cache and the holders, so it sees each quote right after the
+  // cache took it (the holders only queue an event of their own meanwhile).
+  bus.on(MarketDataUpdatedEvent, (event) => {
+    const symbol = event.marketData.symbol;
+    const held = symbol !== undefined && helper.peek(symbol) === event.marketData;
+    if (!held && probe) probe.notHeld++;
+    probe?.on('held', performance.now(), held);
+  });
+  for (const [name, holder] of holders) {
+    holder.listen((state) => probe?.on(name, performance.now(), !isErrorState(state)));
+  }
+
+  const whenIdle = async (): Promise<void> => {
+    await Promise.all([...holders.values()].map((holder) => holder.whenIdle()));
+  };
+
+  // The screens load first: the member, then each holder's list, in the order a member
+  // opening the tabs would give them.
+  const user = providers.lookup('UserBloc');
+  user.add(new LoadUserEvent());
+  await user.whenIdle();
+  providers.lookup('PositionBloc').add(new InitPositionEvent());
+  providers.lookup('GODBloc').add(new InitGODEvent());
+  providers.lookup('GOOBloc').add(new InitGOOEvent());
+  providers.lookup('TDBloc').add(new InitTDEvent());
+  providers.lookup('TOBloc').add(InitTOEvent.first);
+  providers.lookup('TradeBloc').add(new InitTradeEvent());
+  providers.lookup('NotificationBloc').add(new InitNotificationEvent());
+  providers.lookup('UnderlyingMDBloc').add(new InitUnderlyingMDEvent());
+  await whenIdle();
+  const unloaded = [...holders].filter(([, holder]) => !isLoadedState(holder.state));
+  if (unloaded.length > 0) {
+    const names = unloaded.map(([name, holder]) => `${name} ${stateName(holder.state)}`);
+    throw new Error(`not loaded: ${names.join(', ')}; ${lines.failures.join(' / ')}`);
+  }
+
+  const client = providers.lookup('WebSocketClient');
   await client.connect();
 
   return {
     client,
-    userBloc,
+    holders,
     helper,
     marketDataRepository,
     lines,
     watch: (next) => {
       probe = next;
     },
+    whenIdle,
     forgetTestRecords: () => {
       for (const connection of opener.connections) connection.executed.length = 0;
     },
     close: async () => {
       client.unSubscribe();
-      await userBloc.whenIdle();
-      await http.close();
+      await whenIdle();
       opener.dispose();
       platform.cleanup();
+      restoreConfiguration();
     },
   };
 }

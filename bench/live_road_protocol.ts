@@ -14,7 +14,8 @@ export type ServiceRequest =
   | { readonly type: 'close' };
 
 export type ServiceReply =
-  | { readonly type: 'ready'; readonly url: string }
+  /** `host`: address and port of the API and of the live channel ("/ws"). */
+  | { readonly type: 'ready'; readonly host: string }
   /** Milliseconds since the epoch, to the microsecond (timeOrigin + now()). */
   | { readonly type: 'clock'; readonly now: number }
   | {

@@ -1,15 +1,23 @@
 // Streams the recorded frames through the live road and measures it: throughput when the
-// service sends flat out, latency when it sends at a steady rate, heap growth, and the
-// same frames through bare JSON.parse as the floor.
+// service sends flat out, latency to every state holder when it sends at a steady rate,
+// heap growth, and the same frames through bare JSON.parse as the floor.
 import { type ChildProcess, fork } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { Session } from 'node:inspector/promises';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { buildLiveRoad, type LiveRoad, SliceProbe } from './live_road_app';
-import { MEMBER_FRAME_EVERY, type RecordedFrame, recordFrames } from './live_road_frames';
+import {
+  buildLiveRoad,
+  type LiveRoad,
+  SliceProbe,
+  type TargetName,
+  TargetProbe,
+} from './live_road_app';
+import { HOLDERS, MEMBER_FRAME_EVERY, type RecordedFrame, recordFrames } from './live_road_frames';
 import type { ServiceReply, ServiceRequest } from './live_road_protocol';
 
 export interface LiveRoadOptions {
@@ -24,15 +32,20 @@ export interface LiveRoadOptions {
   memberEvery: number;
   /** Longest wait for the road to make progress before the run is given up. */
   stallMs?: number;
+  /** Writes a CPU profile of the flat-out stream (only) to this file. */
+  profile?: string;
 }
 
 export const defaultOptions: LiveRoadOptions = {
   warmup: 10_000,
   flood: 100_000,
-  paced: 50_000,
-  rate: 5_000,
+  paced: 20_000,
+  rate: 2_000,
   memberEvery: MEMBER_FRAME_EVERY,
 };
+
+/** What is measured to: each holder's emitted state, the quote held, the quote stored. */
+export const TARGETS: readonly TargetName[] = ['held', 'stored', ...HOLDERS];
 
 /** Milliseconds at the 50th and 99th percentile, and the largest. */
 export interface Latency {
@@ -48,16 +61,12 @@ export interface LiveRoadResult {
   readonly framesPerSecond: number;
   /** How fast the service put the same frames on the wire (the road can be no faster). */
   readonly serviceFramesPerSecond: number;
-  /** From a frame reaching the client socket to: the member's state / the quote held / stored. */
-  readonly memberLatency: Latency;
-  readonly quoteHeldLatency: Latency;
-  readonly quoteStoredLatency: Latency;
-  /** From the service handing the frame to its socket (queueing in the socket included). */
-  readonly memberFromSendLatency: Latency;
-  readonly quoteHeldFromSendLatency: Latency;
-  /** Same, measured during the flat-out stream (queueing included). */
-  readonly floodMemberLatency: Latency;
-  readonly floodQuoteStoredLatency: Latency;
+  /** Paced: from a frame reaching the client socket to each target's outcome. */
+  readonly latency: ReadonlyMap<TargetName, Latency>;
+  /** Paced, from the service handing the frame to its socket (queueing in the socket included). */
+  readonly fromSendLatency: ReadonlyMap<TargetName, Latency>;
+  /** Flat out, from arrival (queueing in the app included). */
+  readonly floodLatency: ReadonlyMap<TargetName, Latency>;
   /** JS heap after a full collection, growth over the flat-out stream, per 100,000 frames. */
   readonly heapGrowthPer100kMB: number;
   readonly floorFramesPerSecond: number;
@@ -89,13 +98,14 @@ function latency(values: Float64Array): Latency {
   return { p50: at(0.5), p99: at(0.99), max: at(1), count: sorted.length };
 }
 
-function differences(
-  ends: Float64Array,
-  starts: (k: number) => number,
-  count = ends.length,
-): Float64Array {
-  const result = new Float64Array(count);
-  for (let k = 0; k < count; k++) result[k] = ends[k] - starts(k);
+/** Per target: its outcome times less the start time of the frame each answers. */
+function latencies(probe: SliceProbe, start: (frame: number) => number): Map<TargetName, Latency> {
+  const result = new Map<TargetName, Latency>();
+  for (const [name, target] of probe.targets) {
+    const values = new Float64Array(target.seen);
+    for (let k = 0; k < target.seen; k++) values[k] = target.at[k] - start(target.frames[k]);
+    result.set(name, latency(values));
+  }
   return result;
 }
 
@@ -110,7 +120,7 @@ class Service {
   static async start(
     total: number,
     memberEvery: number,
-  ): Promise<{ service: Service; url: string }> {
+  ): Promise<{ service: Service; host: string }> {
     const child = fork(
       join(__dirname, 'live_road_service.ts'),
       [String(total), String(memberEvery)],
@@ -128,7 +138,7 @@ class Service {
       ),
     ]);
     if (ready.type !== 'ready') throw new Error(`unexpected first reply ${ready.type}`);
-    return { service, url: ready.url };
+    return { service, host: ready.host };
   }
 
   next(): Promise<ServiceReply> {
@@ -175,11 +185,20 @@ interface SliceRun {
   readonly sentAt: Float64Array;
 }
 
+/** Which frames of the slice each target answers: quotes for the cache, listed holders. */
 function probeFor(frames: readonly RecordedFrame[], from: number, count: number): SliceProbe {
-  const md: number[] = [];
-  const member: number[] = [];
-  for (let i = 0; i < count; i++) (frames[from + i].kind === 'md' ? md : member).push(i);
-  return new SliceProbe(Int32Array.from(md), Int32Array.from(member));
+  const indices = new Map<TargetName, number[]>(TARGETS.map((name) => [name, []]));
+  for (let i = 0; i < count; i++) {
+    const frame = frames[from + i];
+    if (frame.destination === '/topic/md') {
+      indices.get('held')?.push(i);
+      indices.get('stored')?.push(i);
+    }
+    for (const holder of frame.holders) indices.get(holder)?.push(i);
+  }
+  const targets = new Map<TargetName, TargetProbe>();
+  for (const [name, list] of indices) targets.set(name, new TargetProbe(Int32Array.from(list)));
+  return new SliceProbe(count, targets);
 }
 
 async function streamSlice(
@@ -197,13 +216,15 @@ async function streamSlice(
   let watchdog: ReturnType<typeof setInterval> | undefined;
   const stalled = new Promise<never>((_resolve, reject) => {
     watchdog = setInterval(() => {
-      const now = probe.arrived + probe.stored + probe.states;
+      const now = probe.progress;
       if (now === progress) {
+        const missing = [...probe.targets]
+          .filter(([, target]) => !target.complete)
+          .map(([name, target]) => `${name} ${target.seen} of ${target.frames.length}`);
         reject(
           new Error(
-            `the road stalled: ${probe.arrived} arrived, ${probe.stored} stored, ` +
-              `${probe.states} member states of ${slice.count} frames; ` +
-              road.lines.failures.join(' / '),
+            `the road stalled: ${probe.arrived} of ${slice.count} frames arrived; ` +
+              `${missing.join(', ')}; ${road.lines.failures.join(' / ')}`,
           ),
         );
       }
@@ -213,6 +234,8 @@ async function streamSlice(
   try {
     const [reply] = await Promise.race([Promise.all([streamed, probe.done]), stalled]);
     if (reply.type !== 'streamed') throw new Error(`unexpected reply ${reply.type}`);
+    // Anything the holders still do for this slice (a state beyond the expected) is seen.
+    await road.whenIdle();
     const sentAt = reply.sentAt.map((wall) => wall - clockOffset);
     return { probe, serviceMs: reply.ms, delivered: reply.delivered, sentAt };
   } finally {
@@ -238,17 +261,33 @@ function floorFramesPerSecond(frames: readonly RecordedFrame[]): number {
 function newestPrices(frames: readonly RecordedFrame[]): Map<string, number> {
   const prices = new Map<string, number>();
   for (const frame of frames) {
-    if (frame.kind !== 'md') continue;
+    if (frame.destination !== '/topic/md') continue;
     const quote = JSON.parse(frame.body) as { symbol: string; lastPrice: number };
     prices.set(quote.symbol, quote.lastPrice);
   }
   return prices;
 }
 
+/** The V8 profiler of this process, sampling every 100 µs until stopped. */
+async function startProfiler(): Promise<{ stop(): Promise<string> }> {
+  const session = new Session();
+  session.connect();
+  await session.post('Profiler.enable');
+  await session.post('Profiler.setSamplingInterval', { interval: 100 });
+  await session.post('Profiler.start');
+  return {
+    stop: async () => {
+      const { profile } = await session.post('Profiler.stop');
+      session.disconnect();
+      return JSON.stringify(profile);
+    },
+  };
+}
+
 function lastCompletion(probe: SliceProbe): number {
   let last = 0;
-  for (const times of [probe.storedAt, probe.stateAt, probe.heldAt]) {
-    if (times.length > 0) last = Math.max(last, times[times.length - 1]);
+  for (const target of probe.targets.values()) {
+    if (target.seen > 0) last = Math.max(last, target.at[target.seen - 1]);
   }
   return last;
 }
@@ -261,10 +300,10 @@ export async function runLiveRoad(
   const frames = recordFrames(total, options.memberEvery);
   const problems: string[] = [];
   const gc = collectGarbage();
-  const { service, url } = await Service.start(total, options.memberEvery);
+  const { service, host } = await Service.start(total, options.memberEvery);
   let road: LiveRoad | undefined;
   try {
-    road = await buildLiveRoad(url);
+    road = await buildLiveRoad(host);
     let arrived = 0;
     const check = (name: string, run: SliceRun, count: number): void => {
       const { probe } = run;
@@ -275,9 +314,10 @@ export async function runLiveRoad(
         problems.push(`${name}: ${probe.arrived} of ${count} frames arrived`);
       if (probe.notHeld > 0)
         problems.push(`${name}: ${probe.notHeld} quotes not held by the cache`);
-      if (probe.failedWrites > 0)
-        problems.push(`${name}: ${probe.failedWrites} quote writes failed`);
-      if (probe.errorStates > 0) problems.push(`${name}: ${probe.errorStates} error states`);
+      for (const [target, seen] of probe.targets) {
+        if (seen.failed > 0) problems.push(`${name}: ${target}: ${seen.failed} failed`);
+        if (seen.extra > 0) problems.push(`${name}: ${target}: ${seen.extra} beyond the expected`);
+      }
     };
 
     const slice = (from: number, count: number, rate: number | null) => ({
@@ -296,8 +336,9 @@ export async function runLiveRoad(
     road.forgetTestRecords();
     gc();
     const heapBefore = process.memoryUsage().heapUsed;
+    const profiler = options.profile === undefined ? undefined : await startProfiler();
     const flood = await run(floodPart);
-    await road.userBloc.whenIdle();
+    if (profiler && options.profile) writeFileSync(options.profile, await profiler.stop());
     road.forgetTestRecords();
     gc();
     const heapAfter = process.memoryUsage().heapUsed;
@@ -328,19 +369,9 @@ export async function runLiveRoad(
       options,
       framesPerSecond,
       serviceFramesPerSecond: (options.flood * 1000) / flood.serviceMs,
-      memberLatency: latency(differences(p.stateAt, (k) => p.memberArrival(k))),
-      quoteHeldLatency: latency(differences(p.heldAt, (k) => p.mdArrival(k))),
-      memberFromSendLatency: latency(
-        differences(p.stateAt, (k) => paced.sentAt[p.memberFrames[k]]),
-      ),
-      quoteHeldFromSendLatency: latency(differences(p.heldAt, (k) => paced.sentAt[p.mdFrames[k]])),
-      quoteStoredLatency: latency(differences(p.storedAt, (k) => p.mdArrival(k))),
-      floodMemberLatency: latency(
-        differences(floodProbe.stateAt, (k) => floodProbe.memberArrival(k)),
-      ),
-      floodQuoteStoredLatency: latency(
-        differences(floodProbe.storedAt, (k) => floodProbe.mdArrival(k)),
-      ),
+      latency: latencies(p, (frame) => p.arrivedAt[frame]),
+      fromSendLatency: latencies(p, (frame) => paced.sentAt[frame]),
+      floodLatency: latencies(floodProbe, (frame) => floodProbe.arrivedAt[frame]),
       heapGrowthPer100kMB: (((heapAfter - heapBefore) / options.flood) * 100_000) / 1024 / 1024,
       floorFramesPerSecond: floor,
       roadToFloor: floor / framesPerSecond,

@@ -18,6 +18,8 @@ import { UnderlyingCard } from './underlying_card';
 const sloganImage = require('../../../assets/image/slogan.png');
 const arcImage = require('../../../assets/image/arc.png');
 /* eslint-enable @typescript-eslint/no-require-imports */
+/** Both header pictures are drawn 60 points high. */
+const HEADER_PICTURE_HEIGHT = 60;
 
 /**
  * The "主页" tab: the notification bar, the header pictures and the categories stay put;
@@ -54,7 +56,7 @@ export function HomePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  slogan: { width: '100%', aspectRatio: 5, backgroundColor: colors.primary },
-  arc: { width: '100%', aspectRatio: 375 / 60, backgroundColor: colors.primary },
+  slogan: { width: '100%', height: HEADER_PICTURE_HEIGHT, backgroundColor: colors.primary },
+  arc: { width: '100%', height: HEADER_PICTURE_HEIGHT, backgroundColor: colors.primary },
   scroll: { flex: 1 },
 });

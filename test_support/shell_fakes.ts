@@ -12,7 +12,9 @@ import { TextPreferences } from '../src/platform/text_preferences';
 import type { SecureStore, UrlOpener } from '../src/platform/types';
 import { EventBus } from '../src/shared/event_bus';
 import { StoredKeys } from '../src/shared/stored_keys';
+import { toast } from '../src/shared/toast';
 import { createContentFakes, type ContentFakes } from './content_fakes';
+import { createTradingFakes, type TradingFakes } from './trading_fakes';
 
 /** The sign-in server's answers, each replaceable by a test. */
 export class FakeAuthClient implements AuthClient {
@@ -55,6 +57,8 @@ export interface ShellFakes {
   users: Map<bigint, User>;
   /** The service and tables behind the notification, article and quote holders. */
   content: ContentFakes;
+  /** The service behind the dashboards, orders, positions and quotes. */
+  trading: TradingFakes;
 }
 
 /** App services over in-memory stand-ins, with the sign-in and user state holders only. */
@@ -138,9 +142,19 @@ export function createShellFakes(): ShellFakes {
     later[name] = notBuilt(name);
   }
   const content = createContentFakes({ helper, analytics: () => analytics, wipe, bus, log });
+  const trading = createTradingFakes({
+    helper,
+    analytics: () => analytics,
+    users: userStore,
+    wipe,
+    bus,
+    log,
+    toast: (text) => toast.showText(text),
+  });
   const factories: Factories<Provided> = {
     ...later,
     ...content.factories,
+    ...trading.factories,
     AuthBloc: () =>
       new AuthBloc(userStore, client, channel, {
         helper,
@@ -188,5 +202,6 @@ export function createShellFakes(): ShellFakes {
     bus,
     users,
     content,
+    trading,
   };
 }

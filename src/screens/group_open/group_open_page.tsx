@@ -1,0 +1,264 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { FAB } from 'react-native-paper';
+
+import { InitGODEvent } from '../../blocs/god/god_event';
+import { type GODState, InitializedGODState } from '../../blocs/god/god_state';
+import { CreateOrderGOOEvent } from '../../blocs/goo/goo_event';
+import { ErrorGOOState } from '../../blocs/goo/goo_state';
+import { useBlocState } from '../../blocs/use_bloc_state';
+import { LoadUserEvent, UpdateProfileUserEvent } from '../../blocs/user/user_event';
+import { LoadedUserState } from '../../blocs/user/user_state';
+import { TNConfig } from '../../configs/tn_config';
+import { useAppServices, useProvider } from '../../main/app_context';
+import { type RootStackParamList, Routes } from '../../main/routes';
+import type { ContractDirection } from '../../models/enums';
+import { GODashboard, MarketData } from '../../models/shared';
+import { isSafeUrl } from '../../shared/safe_url';
+import { colors, spacing } from '../../theme';
+import { loadedLowerBoundOf, lowerBoundOf, upperBoundOf } from '../../widgets/god_amount_form';
+import { type GODInputHandle, GODInputWidget } from '../../widgets/god_input_widget';
+import { GODPanelWidget } from '../../widgets/god_panel_widget';
+import { PanelSheet } from '../../widgets/panel_sheet';
+import { TradePanelWidget } from '../../widgets/trade_panel_widget';
+import { useLogEvent } from '../home/home_navigation';
+import { showInBrowser } from '../share/web_screen';
+import { FavoriteDialog } from './favorite_dialog';
+import { GOConfirmation, type GOConfirmationOrder } from './go_confirmation';
+import { GroupOpenAppBar } from './group_open_app_bar';
+import { underlyingLine, underlyingTitle } from './group_open_texts';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** The message of a refused group-open order; the holder has already shown the reason. */
+const createFailed = '创建拼团开仓失败';
+
+/** What the page draws: the last dashboard state, or the defaults before the first. */
+interface Shown {
+  readonly underlyingMD: MarketData;
+  readonly longDashboard: GODashboard;
+  readonly shortDashboard: GODashboard;
+  readonly availableAmount: number;
+}
+
+function defaults(): Shown {
+  return {
+    underlyingMD: new MarketData({
+      symbol: TNConfig.underlyingSymbol,
+      lastPrice: 0.0,
+      preClose: 0.0,
+    }),
+    longDashboard: new GODashboard({ direction: 'LONG' }),
+    shortDashboard: new GODashboard({ direction: 'SHORT' }),
+    availableAmount: 0.0,
+  };
+}
+
+const shownOf = (state: GODState): Shown | undefined =>
+  state instanceof InitializedGODState ? state : undefined;
+
+/**
+ * The "拼单" tab: the underlying's quote, the day's LONG and SHORT dashboards each above
+ * its amount form, and the member's orders below. Choosing an amount opens the
+ * confirmation; the new order comes back on the live channel.
+ */
+export function GroupOpenPage() {
+  const navigation = useNavigation<Navigation>();
+  const godBloc = useProvider('GODBloc');
+  const gooBloc = useProvider('GOOBloc');
+  const userBloc = useProvider('UserBloc');
+  const { urlOpener } = useAppServices();
+  const logEvent = useLogEvent();
+  const godState = useBlocState(godBloc);
+  const userState = useBlocState(userBloc);
+  // Every other state keeps what the last loaded one showed.
+  const [kept, setKept] = useState<Shown>(() => shownOf(godBloc.state) ?? defaults());
+  const loaded = shownOf(godState);
+  if (loaded && loaded !== kept) setKept(loaded);
+  const current = loaded ?? kept;
+  // The buy callbacks stay the same across ticks, so the forms are not redrawn.
+  const currentRef = useRef(current);
+  currentRef.current = current;
+  const logRef = useRef(logEvent);
+  logRef.current = logEvent;
+
+  const longInput = useRef<GODInputHandle>(null);
+  const shortInput = useRef<GODInputHandle>(null);
+  const [order, setOrder] = useState<GOConfirmationOrder | undefined>();
+  const [sending, setSending] = useState(false);
+  const [panelOpen, setPanelOpen] = useState(false);
+  const [asking, setAsking] = useState(false);
+
+  useEffect(() => {
+    // Each loaded state sets both forms' bounds again.
+    const stop = godBloc.listen((state) => {
+      if (!(state instanceof InitializedGODState)) return;
+      const upper = upperBoundOf(state.availableAmount);
+      longInput.current?.setAmount(loadedLowerBoundOf(state.longDashboard.minAmount), upper);
+      shortInput.current?.setAmount(loadedLowerBoundOf(state.shortDashboard.minAmount), upper);
+    });
+    godBloc.add(new InitGODEvent());
+    userBloc.add(new LoadUserEvent());
+    return stop;
+  }, [godBloc, userBloc]);
+
+  const openOrder = useCallback((direction: ContractDirection, amount: number) => {
+    logRef.current('goo_click', { direction: direction === 'LONG' ? 'Long' : 'Short' });
+    const { longDashboard, shortDashboard } = currentRef.current;
+    const dashboard = direction === 'LONG' ? longDashboard : shortDashboard;
+    setOrder({ direction, amount, leverage: dashboard.leverage ?? 0 });
+  }, []);
+  const onBuyLong = useCallback((amount: number) => openOrder('LONG', amount), [openOrder]);
+  const onBuyShort = useCallback((amount: number) => openOrder('SHORT', amount), [openOrder]);
+
+  const ensure = async () => {
+    if (!order || sending) return;
+    setSending(true);
+    let refused = false;
+    const stop = gooBloc.listen((state) => {
+      if (state instanceof ErrorGOOState && state.message === createFailed) refused = true;
+    });
+    gooBloc.add(new CreateOrderGOOEvent(order.direction, order.amount));
+    await gooBloc.whenIdle();
+    stop();
+    setSending(false);
+    // A refused order keeps the sheet: the reason is on the toast, the member may retry.
+    if (!refused) setOrder(undefined);
+  };
+
+  const switchFavorite = (value: boolean) => {
+    userBloc.add(new UpdateProfileUserEvent({ favorite: value }));
+    logEvent('favorite', { val: String(value) });
+    if (value) setAsking(true);
+  };
+
+  const openHelp = () => {
+    const url = TNConfig.groupOpenHelp;
+    if (!isSafeUrl(url)) {
+      console.log(`无法加载URL:${url}`);
+      return;
+    }
+    navigation.push(Routes.web, { url, title: '帮助', hideOpenInBrowser: false });
+    logEvent('open_god_help_page');
+  };
+
+  const openUnderlying = async () => {
+    if (TNConfig.hideExchangeInfo) return;
+    const url = TNConfig.underlyingMDUrl;
+    await showInBrowser(url, urlOpener);
+    if (isSafeUrl(url)) logEvent('open_underlying_page');
+  };
+
+  const showFullTradePanel = () => {
+    logEvent('show_trade_panel', { p: 'go' });
+    setPanelOpen(true);
+  };
+
+  // Made once: the page's ticks never redraw the order list.
+  const tradePanel = useMemo(() => <TradePanelWidget initialIndex={0} />, []);
+  const sheetPanel = useMemo(() => <TradePanelWidget initialIndex={0} />, []);
+
+  const { underlyingMD, longDashboard, shortDashboard, availableAmount } = current;
+  const quote = underlyingLine(underlyingMD);
+  const favorite =
+    userState instanceof LoadedUserState ? userState.user.favorite === true : undefined;
+  const upper = upperBoundOf(availableAmount);
+
+  return (
+    <View testID="group-open-page" style={styles.page}>
+      <GroupOpenAppBar
+        color={quote.color}
+        title={underlyingTitle(TNConfig.underlyingName, shortDashboard.canTrade)}
+        quoteLine={quote.text}
+        favorite={favorite}
+        onFavorite={switchFavorite}
+        underlyingEnabled={!TNConfig.hideExchangeInfo}
+        menu={{
+          openUnderlying: () => void openUnderlying(),
+          openHelp,
+          joinMeeting: () => {
+            navigation.push(Routes.recordFans);
+            logEvent('fans_menu');
+          },
+        }}
+      />
+      <View style={styles.columns}>
+        <View testID="group-open-long" style={styles.column}>
+          <GODPanelWidget dashboard={longDashboard} />
+          <GODInputWidget
+            ref={longInput}
+            min={lowerBoundOf(longDashboard.minAmount)}
+            max={upper}
+            direction="LONG"
+            onBuy={onBuyLong}
+          />
+        </View>
+        <View style={styles.columnDivider} />
+        <View testID="group-open-short" style={styles.column}>
+          <GODPanelWidget dashboard={shortDashboard} />
+          <GODInputWidget
+            ref={shortInput}
+            min={lowerBoundOf(shortDashboard.minAmount)}
+            max={upper}
+            direction="SHORT"
+            onBuy={onBuyShort}
+          />
+        </View>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.panel}>{tradePanel}</View>
+      <FAB
+        testID="group-open-trade-panel"
+        icon="chevron-up"
+        size="small"
+        color={colors.onPrimary}
+        style={styles.fab}
+        accessibilityLabel="交易面板"
+        onPress={showFullTradePanel}
+      />
+      <PanelSheet
+        testID="group-open-panel-sheet"
+        visible={panelOpen}
+        onClose={() => setPanelOpen(false)}
+      >
+        {sheetPanel}
+      </PanelSheet>
+      <GOConfirmation
+        order={order}
+        sending={sending}
+        onEnsure={() => void ensure()}
+        onCancel={() => setOrder(undefined)}
+      />
+      {asking && (
+        <FavoriteDialog
+          onYes={() => {
+            navigation.push(Routes.recordFans);
+            logEvent('fans_favorite');
+          }}
+          onNo={() => {
+            logEvent('fans_rejected');
+            setAsking(false);
+          }}
+          onDismiss={() => setAsking(false)}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  columns: { flexDirection: 'row' },
+  column: { flex: 1 },
+  columnDivider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.grey },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey },
+  panel: { flex: 1 },
+  fab: {
+    position: 'absolute',
+    right: spacing.lg,
+    bottom: spacing.lg,
+    backgroundColor: colors.primary,
+  },
+});

@@ -1,0 +1,1 @@
+export { GroupOpenPage } from './group_open_page';

@@ -1,8 +1,8 @@
 // The stand-in's articles and notifications, as the app reads them over the API and live.
 import { isJsonObject, type JsonObject } from '../src/models/shared';
 import { sendLiveNotification } from './seed_content';
-import { call, LiveListener, signIn, startQuietSim } from './sim_test_helpers';
 import type { SimHandle } from './sim_server';
+import { call, LiveListener, signIn, startQuietSim } from './sim_test_helpers';
 
 let sim: SimHandle;
 beforeAll(async () => {

@@ -1,18 +1,18 @@
 import type { LineWriter } from '../../shared/logger';
-import {
-  ArticleFeedBloc,
-  type ArticleClient,
-  type ArticleFeedKind,
-  type ArticleStore,
-} from './article_feed_bloc';
 import type { ArticleEvent } from './article_event';
 import { InitArticleEvent } from './article_event';
 import {
+  type ArticleClient,
+  ArticleFeedBloc,
+  type ArticleFeedKind,
+  type ArticleStore,
+} from './article_feed_bloc';
+import {
   articleFailedMessage,
+  type ArticleState,
   ErrorArticleState,
   LoadedArticleState,
   NotLoadedArticleState,
-  type ArticleState,
 } from './article_state';
 
 const articleKind: ArticleFeedKind<ArticleEvent, ArticleState> = {

@@ -1,12 +1,12 @@
+import { API_PREFIX, envelope, recordFromJson, refusal } from '../../../test_support/api_fixtures';
+import { HttpTestServer, type TestResponse } from '../../../test_support/http_test_server';
+import { NodeDatabaseOpener } from '../../../test_support/node_database';
+import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
 import { TarnicClient } from '../../clients/option_client';
 import { Article } from '../../models/shared';
 import { ArticleRepository } from '../../repositories/article_repository';
 import { DbHelper } from '../../repositories/db_helper';
 import { EventBus } from '../../shared/event_bus';
-import { API_PREFIX, envelope, recordFromJson, refusal } from '../../../test_support/api_fixtures';
-import { HttpTestServer, type TestResponse } from '../../../test_support/http_test_server';
-import { NodeDatabaseOpener } from '../../../test_support/node_database';
-import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
 import { BillboardBloc } from '../billboard/billboard_bloc';
 import { InitBillboardEvent } from '../billboard/billboard_event';
 import { ErrorBillboardState, LoadedBillboardState } from '../billboard/billboard_state';

@@ -1,5 +1,5 @@
 import type { Article } from '../../models/shared';
-import { lineWriter, type LineWriter } from '../../shared/logger';
+import { type LineWriter, lineWriter } from '../../shared/logger';
 import { Bloc, type Emit } from '../bloc';
 
 export interface ArticleClient {

@@ -1,17 +1,17 @@
 import type { LineWriter } from '../../shared/logger';
 import {
-  ArticleFeedBloc,
   type ArticleClient,
+  ArticleFeedBloc,
   type ArticleFeedKind,
   type ArticleStore,
 } from '../article/article_feed_bloc';
 import type { BillboardEvent } from './billboard_event';
 import {
   billboardFailedMessage,
+  type BillboardState,
   ErrorBillboardState,
   LoadedBillboardState,
   NotLoadedBillboardState,
-  type BillboardState,
 } from './billboard_state';
 
 export const billboardKeyword = 'billboard';

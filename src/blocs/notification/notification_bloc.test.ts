@@ -1,13 +1,13 @@
+import { API_PREFIX, envelope, recordFromJson, refusal } from '../../../test_support/api_fixtures';
+import { HttpTestServer, type TestResponse } from '../../../test_support/http_test_server';
+import { NodeDatabaseOpener } from '../../../test_support/node_database';
+import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
 import { TarnicClient } from '../../clients/option_client';
 import { UserNotification } from '../../models/shared';
 import { DbHelper } from '../../repositories/db_helper';
 import { NotificationRepository } from '../../repositories/notification_repository';
 import { EventBus } from '../../shared/event_bus';
 import { NewNotificationEvent, ShowNotificationEvent } from '../../shared/events';
-import { API_PREFIX, envelope, recordFromJson, refusal } from '../../../test_support/api_fixtures';
-import { HttpTestServer, type TestResponse } from '../../../test_support/http_test_server';
-import { NodeDatabaseOpener } from '../../../test_support/node_database';
-import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
 import { TNHelper } from '../bloc_helper';
 import { SignOutWipe } from '../sign_out_wipe';
 import { NotificationBloc } from './notification_bloc';
@@ -15,8 +15,8 @@ import { InitNotificationEvent, ReadNotificationEvent } from './notification_eve
 import {
   ErrorNotificationState,
   LoadedNotificationState,
-  NotLoadedNotificationState,
   type NotificationState,
+  NotLoadedNotificationState,
 } from './notification_state';
 
 const MEMBER = 7;

@@ -1,26 +1,26 @@
 import { UserNotification } from '../../models/shared';
 import type { AnalyticsAdapter } from '../../platform/types';
-import { eventBus, type EventBus } from '../../shared/event_bus';
+import { type EventBus, eventBus } from '../../shared/event_bus';
 import { NewNotificationEvent, ShowNotificationEvent } from '../../shared/events';
-import { lineWriter, type LineWriter } from '../../shared/logger';
+import { type LineWriter, lineWriter } from '../../shared/logger';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
 import type { SignOutWipe } from '../sign_out_wipe';
 import {
   InitNotificationEvent,
+  type NotificationEvent,
   ReadNotificationEvent,
   SignedOutNotificationEvent,
   UpdatedNotificationEvent,
-  type NotificationEvent,
 } from './notification_event';
 import {
   ErrorNotificationState,
   initFailedNotificationState,
   LoadedNotificationState,
+  type NotificationState,
   NotLoadedNotificationState,
   readFailedNotificationState,
   updateFailedNotificationState,
-  type NotificationState,
 } from './notification_state';
 
 export interface NotificationClient {

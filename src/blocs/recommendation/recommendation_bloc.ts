@@ -1,7 +1,7 @@
 import type { LineWriter } from '../../shared/logger';
 import {
-  ArticleFeedBloc,
   type ArticleClient,
+  ArticleFeedBloc,
   type ArticleFeedKind,
   type ArticleStore,
 } from '../article/article_feed_bloc';

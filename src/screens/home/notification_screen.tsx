@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -44,10 +44,13 @@ export function NotificationScreen({ navigation }: NotificationScreenProps) {
     bloc.add(new InitNotificationEvent());
   }, [bloc]);
 
-  const showDetail = (notification: UserNotification) => {
-    setShown(notification);
-    if (notification.id !== undefined) bloc.add(new ReadNotificationEvent(notification.id));
-  };
+  const showDetail = useCallback(
+    (notification: UserNotification) => {
+      setShown(notification);
+      if (notification.id !== undefined) bloc.add(new ReadNotificationEvent(notification.id));
+    },
+    [bloc],
+  );
 
   return (
     <View testID="notification-screen" style={styles.screen}>

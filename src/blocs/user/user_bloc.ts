@@ -24,6 +24,7 @@ import {
   LoadUserEvent,
   profileFieldNames,
   QuoteArrivedUserEvent,
+  SaveUserEvent,
   SignedOutUserEvent,
   UpdateAccountUserEvent,
   UpdateDeviceIdUserEvent,
@@ -78,6 +79,8 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
   private _signOuts = 0;
   /** Symbols whose quote the live road asked for and is waiting to price with. */
   private readonly _awaitedQuotes = new Set<string>();
+  /** The failure line of the live changes not saved yet, if there are any. */
+  private _unsaved: string | undefined;
 
   constructor(
     private readonly _userRepository: UserStore,
@@ -98,6 +101,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
       this._signOuts += 1;
       this.user = undefined;
       this.todayPnl = undefined;
+      this._unsaved = undefined;
       this.add(new SignedOutUserEvent());
     });
   }
@@ -115,6 +119,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
       return this._guard(accountFailed, emit, () => this._mapUpdateAccount(event, emit));
     if (event instanceof QuoteArrivedUserEvent)
       return this._guard(positionFailed, emit, () => this._mapQuoteArrived(event, emit));
+    if (event instanceof SaveUserEvent) return this._mapSave(emit);
     if (event instanceof SignedOutUserEvent) {
       // Cleared again here: a handler that was waiting on the server when the member
       // signed out may have held a record since the wipe.
@@ -221,8 +226,8 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     if (index >= 0) positions[index] = event.position;
     else positions.push(event.position);
     this._priceNow(user);
-    await this._save();
     emit(new LoadedUserState(user, this.todayPnl));
+    this._saveSoon(positionFailed);
   }
 
   private async _mapUpdateAccount(
@@ -233,8 +238,8 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     if (!user) return;
     user.account = event.account;
     this._priceNow(user);
-    await this._save();
     emit(new LoadedUserState(user, this.todayPnl));
+    this._saveSoon(accountFailed);
   }
 
   /** A quote the live road was waiting for has come: the positions on it are priced anew. */
@@ -248,8 +253,27 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     );
     if (!user || !onSymbol) return;
     this._priceNow(user);
-    await this._save();
     emit(new LoadedUserState(user, this.todayPnl));
+    this._saveSoon(positionFailed);
+  }
+
+  /**
+   * Each save writes the whole member, and live changes come in bursts: the member is
+   * written once after the changes queued with this one, as it then stands. Every change
+   * has emitted its state; a failed save is reported with the last change's message.
+   */
+  private _saveSoon(message: string): void {
+    const queued = this._unsaved !== undefined;
+    this._unsaved = message;
+    if (!queued) this.add(new SaveUserEvent());
+  }
+
+  private async _mapSave(emit: Emit<UserState>): Promise<void> {
+    const message = this._unsaved;
+    this._unsaved = undefined;
+    // Sign-out forgets the changes and the member: nothing of theirs is written back.
+    if (message === undefined || !this.user) return;
+    await this._guard(message, emit, () => this._save());
   }
 
   private _requireHeldUser(): void {

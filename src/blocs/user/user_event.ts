@@ -88,5 +88,11 @@ export class QuoteArrivedUserEvent extends UserEvent {
   }
 }
 
+/**
+ * Writes the member as held now, once the live changes queued before it are handled, so a
+ * burst of account and position frames is saved once.
+ */
+export class SaveUserEvent extends UserEvent {}
+
 /** Sign-out: forget the member. */
 export class SignedOutUserEvent extends UserEvent {}

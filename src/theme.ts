@@ -52,6 +52,10 @@ export const meaningColors = {
   short: green,
   sell: green,
   fall: green,
+  /** The light background of a long card. */
+  longTint: '#FFE3E3',
+  /** The light background of a short card. */
+  shortTint: '#E1FFE1',
 } as const;
 
 /** The home page's chart of daily closes, drawn on a dark box. */

@@ -42,12 +42,14 @@ export class FakeTradingServer {
   readonly createdGroupOpen: [ContractDirection, number][] = [];
   readonly createdTransfer: [bigint, TransferType, bigint, number][] = [];
   refuseGroupOpen: unknown;
+  refuseTransferDashboards: unknown;
 
   async getGroupOpenDashboards(): Promise<GODashboard[]> {
     return this.goDashboards.map((d) => copyOf(d, GODashboard.fromJson));
   }
 
   async getTransferDashboards(): Promise<TransferDashboard[]> {
+    if (this.refuseTransferDashboards) throw this.refuseTransferDashboards;
     return this.transferDashboards.map((d) => copyOf(d, TransferDashboard.fromJson));
   }
 

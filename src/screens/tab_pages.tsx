@@ -1,36 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+// The main screen's five tab pages, each from its area of the app.
 
-import { colors, textStyles } from '../theme';
-
-// The main screen's five tab pages. Each stands in for its feature page until that
-// page is built.
-
-function PlaceholderPage({ testID, title }: { testID: string; title: string }) {
-  return (
-    <View testID={testID} style={styles.page}>
-      <Text style={textStyles.title}>{title}</Text>
-    </View>
-  );
-}
-
+export { GroupOpenPage } from './group_open';
 export { HomePage } from './home';
-
-export function GroupOpenPage() {
-  return <PlaceholderPage testID="group-open-page" title="拼单" />;
-}
-
-export function TransferPage() {
-  return <PlaceholderPage testID="transfer-page" title="转让" />;
-}
-
 export { LeaderboardPage } from './leaderboard';
 export { MePage } from './me/me_page';
-
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.background,
-  },
-});
+export { TransferPage } from './transfer';

@@ -1,0 +1,1 @@
+export { TransferPage } from './transfer_page';

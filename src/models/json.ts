@@ -55,29 +55,74 @@ export class JsonUnsupportedValueError extends Error {
   }
 }
 
-/** Writes JSON text. Non-finite numbers cannot be expressed in JSON and fail. */
-export function stringifyJson(value: JsonValue): string {
-  if (value === null) return 'null';
+/** Characters a JSON text must escape in a string (lone surrogates too, as JSON.stringify does). */
+// eslint-disable-next-line no-control-regex -- control characters are what JSON escapes
+const needsEscape = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+/** Record keys repeat in every record written: each is quoted once. */
+const quotedKeys = new Map<string, string>();
+const QUOTED_KEYS_KEPT = 1000;
+
+function quotedKey(key: string): string {
+  let quoted = quotedKeys.get(key);
+  if (quoted === undefined) {
+    quoted = JSON.stringify(key);
+    if (quotedKeys.size < QUOTED_KEYS_KEPT) quotedKeys.set(key, quoted);
+  }
+  return quoted;
+}
+
+/** The text being written; appending to one string is the writer's fastest form. */
+let written = '';
+
+function write(value: JsonValue): void {
+  if (value === null) {
+    written += 'null';
+    return;
+  }
   switch (typeof value) {
     case 'boolean':
-      return value ? 'true' : 'false';
+      written += value ? 'true' : 'false';
+      return;
     case 'string':
-      return JSON.stringify(value);
+      written += needsEscape.test(value) ? JSON.stringify(value) : '"' + value + '"';
+      return;
     case 'number':
       if (!Number.isFinite(value)) throw new JsonUnsupportedValueError(value);
-      return JSON.stringify(value);
+      // A finite number's own text is JSON's (-0 included, written as 0).
+      written += String(value);
+      return;
     case 'bigint':
-      return value.toString();
+      written += value.toString();
+      return;
   }
   if (Array.isArray(value)) {
-    return '[' + value.map(stringifyJson).join(',') + ']';
+    written += '[';
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) written += ',';
+      write(value[i]);
+    }
+    written += ']';
+    return;
   }
-  let out = '{';
-  let first = true;
-  for (const key of Object.keys(value)) {
-    if (!first) out += ',';
-    first = false;
-    out += JSON.stringify(key) + ':' + stringifyJson(value[key]);
+  written += '{';
+  const keys = Object.keys(value);
+  for (let i = 0; i < keys.length; i++) {
+    if (i > 0) written += ',';
+    written += quotedKey(keys[i]);
+    written += ':';
+    write(value[keys[i]]);
   }
-  return out + '}';
+  written += '}';
+}
+
+/** Writes JSON text. Non-finite numbers cannot be expressed in JSON and fail. */
+export function stringifyJson(value: JsonValue): string {
+  written = '';
+  try {
+    write(value);
+    return written;
+  } finally {
+    written = '';
+  }
 }

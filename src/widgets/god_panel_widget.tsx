@@ -68,7 +68,10 @@ const PanelBody = memo(function PanelBody({
           {view.time}
         </Text>
       </View>
-      <Text testID="god-panel-price" style={[textStyles.price, { color: view.priceColor }]}>
+      <Text
+        testID="god-panel-price"
+        style={[textStyles.price, styles.line, { color: view.priceColor }]}
+      >
         {view.price}
       </Text>
       <View style={styles.row}>
@@ -129,6 +132,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingTop: spacing.xs,
   },
+  line: { paddingHorizontal: spacing.sm },
   referButton: { minWidth: 0 },
   ring: {
     width: RING_SIZE,

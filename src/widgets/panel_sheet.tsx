@@ -26,7 +26,7 @@ export function PanelSheet({
 }: PanelSheetProps) {
   const { height } = useWindowDimensions();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.layer}>
         <Pressable testID={`${testID}-backdrop`} style={styles.backdrop} onPress={onClose} />
         <View testID={testID} style={[styles.sheet, { height: height * SHEET_SHARE }]}>

@@ -17,5 +17,7 @@ module.exports = ({ config }) => ({
     firebaseIosClientId: fromEnv('FIREBASE_IOS_CLIENT_ID'),
     firebaseIosBundleId: fromEnv('FIREBASE_IOS_BUNDLE_ID'),
     jpushAppKey: fromEnv('JPUSH_APP_KEY'),
+    // The web build's configuration drops the platform sections: the build number rides here.
+    buildNumber: config.ios?.buildNumber ?? String(config.android?.versionCode ?? ''),
   },
 });

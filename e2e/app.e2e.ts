@@ -72,6 +72,7 @@ describeInBrowser('the app in a browser', () => {
     await signIn(page, '13800000001');
     expect(await myNickname(page)).toBe('小明');
     await page.getByTestId('sign-out-button').click();
+    await page.getByTestId('logout-sheet-confirm').click();
     await page.getByTestId('login-button').waitFor();
     expect(await page.getByTestId('bottom-bar').count()).toBe(0);
 

@@ -19,6 +19,14 @@ describe('the app version', () => {
       '1.0.0',
       '9',
     ],
+    [
+      'the web build’s extra',
+      null,
+      null,
+      { version: '1.0.0', extra: { buildNumber: '3' } },
+      '1.0.0',
+      '3',
+    ],
     ['nothing at all', null, undefined, null, '', ''],
   ])('from %s', (_what, native, build, config, version, buildNumber) => {
     expect(appVersionOf(native, build, config)).toEqual({ version, buildNumber });

@@ -9,6 +9,8 @@ export interface VersionConfig {
   version?: string;
   ios?: { buildNumber?: string };
   android?: { versionCode?: number };
+  /** Where the web build finds the build number (its configuration has no platform parts). */
+  extra?: { buildNumber?: unknown };
 }
 
 /** The platform's own figures where it has them, else the app configuration's. */
@@ -17,7 +19,11 @@ export function appVersionOf(
   nativeBuild: string | null | undefined,
   config: VersionConfig | null | undefined,
 ): AppVersion {
-  const configBuild = config?.ios?.buildNumber ?? config?.android?.versionCode;
+  const extraBuild = config?.extra?.buildNumber;
+  const configBuild =
+    config?.ios?.buildNumber ??
+    config?.android?.versionCode ??
+    (typeof extraBuild === 'string' && extraBuild !== '' ? extraBuild : undefined);
   return {
     version: nativeVersion || config?.version || '',
     buildNumber: nativeBuild || (configBuild === undefined ? '' : String(configBuild)),

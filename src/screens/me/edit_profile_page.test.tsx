@@ -91,6 +91,7 @@ describe('the profile page', () => {
 
   it('lets a failed save be tried again', async () => {
     await profilePage();
+    const answer = host.user.updateReply;
     host.user.updateReply = async () => {
       throw new Error('NETWORK: offline');
     };
@@ -100,7 +101,7 @@ describe('the profile page', () => {
     expect(shownToast()).toBe('用户数据更新失败(基本信息)。');
     expect(save()).toBeEnabled();
 
-    host.user.updateReply = async (user) => user;
+    host.user.updateReply = answer;
     fireEvent.press(save());
     await settleMe(host);
     expect(host.user.sentProfiles).toHaveLength(2);
@@ -115,7 +116,9 @@ describe('the profile page', () => {
     expect(avatarSource()).toBeUndefined();
     fireEvent.press(screen.getByTestId('edit-avatar'));
     // the resize runs on real pictures in a worker
-    await waitFor(() => expect(avatarSource()).toMatch(/^file:\/\/.*\/quiven\/\w{6}\.jpg$/));
+    await waitFor(() => expect(avatarSource()).toMatch(/^file:\/\/.*\/quiven\/\w{6}\.jpg$/), {
+      timeout: 15_000,
+    });
     fireEvent.press(save());
     await settleMe(host);
     expect(host.user.uploads).toHaveLength(1);

@@ -13,6 +13,7 @@ const simulateImage = require('../../../assets/image/simulate.png');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const bandHeight = 144;
+const arcHeight = 60;
 
 interface MeHeaderProps {
   user: User | undefined;
@@ -84,7 +85,15 @@ const styles = StyleSheet.create({
   nickname: { ...textStyles.title, color: colors.onPrimary, flexShrink: 1 },
   clientId: { ...textStyles.body, color: colors.onPrimary, marginTop: spacing.xs },
   simulate: { width: 70, height: 70 },
-  arc: { paddingVertical: spacing.lg, alignItems: 'center' },
+  // drawn 60 points high for a 375-point width, stretched across; the page rises into the band
+  arc: {
+    width: '100%',
+    height: arcHeight,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingBottom: spacing.sm,
+    backgroundColor: colors.primary,
+  },
   total: { ...textStyles.subtitle },
   today: { ...textStyles.caption, color: colors.text },
   moneyRow: {

@@ -19,12 +19,13 @@ jest.mock('react-native-webview', () => jest.requireActual('../../../test_suppor
 jest.mock('../../widgets/row_menu', () => {
   const actual =
     jest.requireActual<typeof import('../../widgets/row_menu')>('../../widgets/row_menu');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
   const drawn = { menus: 0 };
   return {
     drawn,
     RowMenu: (props: Parameters<typeof actual.RowMenu>[0]) => {
       drawn.menus += 1;
-      return actual.RowMenu(props);
+      return createElement(actual.RowMenu, props);
     },
   };
 });

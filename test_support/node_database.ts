@@ -37,17 +37,14 @@ function sameRealm<T>(work: () => T): T {
   }
 }
 
-function runSync(connection: Connection, sql: string, args: readonly SqlValue[]): void {
-  sameRealm(() => connection.prepare(sql).run(...args));
-}
-
-function querySync(connection: Connection, sql: string, args: readonly SqlValue[]): SqlRow[] {
-  return sameRealm(() => connection.prepare(sql).all(...args) as SqlRow[]);
-}
+/** Statements kept prepared per connection, by SQL text (the app runs a few dozen texts). */
+const PREPARED_KEPT = 64;
 
 export class NodeDatabase implements Database {
   /** The SQL text of every statement and query run through this connection, in order. */
   readonly executed: string[] = [];
+  /** Prepared once and run again with new values: preparing costs more than a small write. */
+  private readonly _prepared = new Map<string, BetterSqlite3.Statement>();
 
   constructor(
     readonly connection: Connection,
@@ -56,12 +53,12 @@ export class NodeDatabase implements Database {
 
   async run(sql: string, args: readonly SqlValue[] = []): Promise<void> {
     this.executed.push(sql);
-    runSync(this.connection, sql, args);
+    this._runSync(sql, args);
   }
 
   async query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
     this.executed.push(sql);
-    return querySync(this.connection, sql, args);
+    return sameRealm(() => this._statement(sql).all(...args) as SqlRow[]);
   }
 
   async runInTransaction(statements: readonly SqlStatement[]): Promise<void> {
@@ -69,10 +66,25 @@ export class NodeDatabase implements Database {
       this.connection.transaction(() => {
         for (const statement of statements) {
           this.executed.push(statement.sql);
-          runSync(this.connection, statement.sql, statement.args);
+          this._runSync(statement.sql, statement.args);
         }
       })(),
     );
+  }
+
+  private _runSync(sql: string, args: readonly SqlValue[]): void {
+    sameRealm(() => this._statement(sql).run(...args));
+  }
+
+  private _statement(sql: string): BetterSqlite3.Statement {
+    const held = this._prepared.get(sql);
+    if (held !== undefined) return held;
+    const statement = this.connection.prepare(sql);
+    if (this._prepared.size >= PREPARED_KEPT) {
+      this._prepared.delete(this._prepared.keys().next().value as string);
+    }
+    this._prepared.set(sql, statement);
+    return statement;
   }
 }
 

@@ -3,6 +3,8 @@ import {
   openDatabaseAsync,
   type SQLiteBindValue,
   type SQLiteDatabase,
+  type SQLiteExecuteAsyncResult,
+  type SQLiteStatement,
 } from 'expo-sqlite';
 
 import {
@@ -54,6 +56,62 @@ function executorOf(db: SQLiteDatabase): DatabaseExecutor {
   };
 }
 
+/** Statements kept prepared per connection, by SQL text (the app runs a few dozen texts). */
+const PREPARED_KEPT = 64;
+
+/**
+ * Prepared statements reused by SQL text: preparing and finalising are two trips to the
+ * native side for every statement otherwise. Each run binds its values afresh (the
+ * platform resets the statement and clears its bindings first). A statement that failed
+ * is finalised and prepared anew next time. Used only inside the connection's queue.
+ */
+class PreparedStatements implements DatabaseExecutor {
+  private readonly _held = new Map<string, SQLiteStatement>();
+
+  constructor(private readonly _db: SQLiteDatabase) {}
+
+  async run(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    await this._execute(sql, args, async () => undefined);
+  }
+
+  async query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    const rows = await this._execute(
+      sql,
+      args,
+      (result) => result.getAllAsync() as Promise<Record<string, unknown>[]>,
+    );
+    return rows.map(toRow);
+  }
+
+  private async _execute<T>(
+    sql: string,
+    args: readonly SqlValue[],
+    read: (result: SQLiteExecuteAsyncResult<unknown>) => Promise<T>,
+  ): Promise<T> {
+    const statement = await this._statement(sql);
+    try {
+      return await read(await statement.executeAsync(bind(args)));
+    } catch (error) {
+      this._held.delete(sql);
+      await statement.finalizeAsync().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async _statement(sql: string): Promise<SQLiteStatement> {
+    const held = this._held.get(sql);
+    if (held !== undefined) return held;
+    const statement = await this._db.prepareAsync(sql);
+    if (this._held.size >= PREPARED_KEPT) {
+      const [oldest, dropped] = this._held.entries().next().value as [string, SQLiteStatement];
+      this._held.delete(oldest);
+      await dropped.finalizeAsync().catch(() => undefined);
+    }
+    this._held.set(sql, statement);
+    return statement;
+  }
+}
+
 /**
  * One connection whose operations run one after another. withTransactionAsync is not
  * exclusive (statements issued meanwhile would land inside the transaction) and the
@@ -68,7 +126,7 @@ class ExpoDatabase implements Database {
     private readonly _db: SQLiteDatabase,
     readonly path: string,
   ) {
-    this._direct = executorOf(_db);
+    this._direct = new PreparedStatements(_db);
   }
 
   private _serial<T>(work: () => Promise<T>): Promise<T> {

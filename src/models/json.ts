@@ -1,5 +1,7 @@
 import { parse } from 'lossless-json';
 
+import { readPlainJson } from './json_fast_reader';
+
 /**
  * A decoded JSON value. Integers (digits without fraction or exponent) decode to
  * bigint so that 64-bit ids survive exactly; every other number decodes to number.
@@ -23,6 +25,12 @@ const parseOptions = {
 
 /** Parses JSON text, keeping integers apart from reals. Throws SyntaxError on bad text. */
 export function parseJson(text: string): JsonValue {
+  // Most texts are plain and read quickly; the exact reader takes every other one.
+  return readPlainJson(text) ?? parseJsonExactly(text);
+}
+
+/** The exact reader alone: every JSON text, escapes and repeated keys included. */
+export function parseJsonExactly(text: string): JsonValue {
   return parse(text, null, parseOptions) as JsonValue;
 }
 

@@ -7,7 +7,7 @@ import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-c
 
 import { serveStatic, type StaticServer } from '../scripts/static_server';
 import { SMS_CODE } from '../sim/sign_in';
-import { startSim, type SimHandle, type SimOptions } from '../sim/sim_server';
+import { type SimHandle, type SimOptions, startSim } from '../sim/sim_server';
 import { e2eSimPort, e2eWebDir, findChromium, launchChromium, outputDir } from './browser';
 
 const chromiumPath = findChromium();

@@ -1,13 +1,13 @@
 // The app's own API client and live channel against the stand-in service.
-import { createNodePlatform } from '../test_support/node_platform';
-import { createNodeWebSocket } from '../test_support/node_web_socket';
 import { TarnicClient } from '../src/clients/option_client';
 import { WebSocketClient } from '../src/clients/web_socket_client';
 import { EventBus, type EventClass } from '../src/shared/event_bus';
 import { GoOrderUpdatedEvent, MarketDataUpdatedEvent } from '../src/shared/events';
 import { StoredKeys } from '../src/shared/stored_keys';
+import { createNodePlatform } from '../test_support/node_platform';
+import { createNodeWebSocket } from '../test_support/node_web_socket';
 import { SMS_CODE } from './sign_in';
-import { startSim, type SimHandle } from './sim_server';
+import { type SimHandle, startSim } from './sim_server';
 
 function nextEvent<T>(bus: EventBus, type: EventClass<T>, test: (e: T) => boolean) {
   return new Promise<T>((resolve) => {

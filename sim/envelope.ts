@@ -1,4 +1,4 @@
-import { CommonResult, stringifyJson, type JsonValue } from '../src/models/shared';
+import { CommonResult, type JsonValue, stringifyJson } from '../src/models/shared';
 
 /** A request the service turns down; answered as the envelope's error form. */
 export class SimRefusal extends Error {

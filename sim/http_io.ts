@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { isJsonObject, parseJson, type JsonObject } from '../src/models/shared';
+import { isJsonObject, type JsonObject, parseJson } from '../src/models/shared';
 import { refuse, SimRefusal } from './envelope';
 
 export const MAX_JSON_BYTES = 1024 * 1024;

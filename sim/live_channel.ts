@@ -1,8 +1,8 @@
 import type { Server } from 'node:http';
 
-import { stringifyJson, WSWrapper, type JsonObject } from '../src/models/shared';
+import { type JsonObject, stringifyJson, WSWrapper } from '../src/models/shared';
 import { StompServer } from '../test_support/stomp_server';
-import { MEMBER_QUEUE, type LiveOutlet, type LiveTopic, type MemberQueueType } from './live_outlet';
+import { type LiveOutlet, type LiveTopic, MEMBER_QUEUE, type MemberQueueType } from './live_outlet';
 import type { SignIn } from './sign_in';
 
 export interface LiveChannel {

@@ -3,10 +3,10 @@ import {
   AccountWithdraw,
   DailyPnl,
   DailyPnlPrimaryKey,
-  LeadBoard,
-  UserNotification,
   type DateTime,
+  LeadBoard,
   type User,
+  UserNotification,
 } from '../src/models/shared';
 import { refuse } from './envelope';
 import { memberBrief } from './member_factory';

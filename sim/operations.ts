@@ -2,10 +2,10 @@ import {
   AccountRecharge,
   AccountWithdraw,
   GroupOpenOrder,
-  TransferOrder,
-  User,
   type JsonObject,
   type JsonValue,
+  TransferOrder,
+  User,
 } from '../src/models/shared';
 import { refuse } from './envelope';
 import { readJsonObject } from './http_io';

@@ -1,16 +1,16 @@
+import type { RecordInit } from '../src/models/record_codec';
 import {
-  GroupOpenOrder,
-  Trade,
-  TransferOrder,
   type Contract,
   type ContractDirection,
   type DateTime,
+  GroupOpenOrder,
+  Trade,
   type TradeType,
+  TransferOrder,
   type TransferType,
   type User,
   type UserPosition,
 } from '../src/models/shared';
-import type { RecordInit } from '../src/models/record_codec';
 import { refuse } from './envelope';
 import { LiveTopics } from './live_outlet';
 import {

@@ -1,10 +1,10 @@
 import {
-  Share,
-  UserAccount,
-  UserPosition,
   type Contract,
   type DateTime,
+  Share,
   type User,
+  UserAccount,
+  UserPosition,
 } from '../src/models/shared';
 import { round2 } from './random_source';
 import type { SimState } from './sim_state';

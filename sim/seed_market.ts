@@ -1,21 +1,21 @@
 import {
   Article,
   Contract,
+  type ContractDirection,
   DateTime,
   GODashboard,
   LeadBoard,
   MarketData,
   MobileConfig,
   TransferDashboard,
-  type ContractDirection,
 } from '../src/models/shared';
 import type { FileStore } from './file_store';
 import { leverage, optionPrice, remainDays } from './option_pricing';
 import { gradientPng } from './placeholder_png';
-import { round2, type RandomSource } from './random_source';
+import { type RandomSource, round2 } from './random_source';
 import { seedContent } from './seed_content';
-import type { SimState } from './sim_state';
 import { putPage } from './sim_pages';
+import type { SimState } from './sim_state';
 
 export interface SeedContext {
   readonly state: SimState;

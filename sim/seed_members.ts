@@ -1,20 +1,20 @@
 import {
   AccountRecharge,
-  AccountWithdraw,
-  DateTime,
-  GroupOpenOrder,
-  Trade,
-  TransferOrder,
-  UserNotification,
-  type User,
   type AccountRechargeStatus,
+  AccountWithdraw,
   type AccountWithdrawStatus,
   type Contract,
   type ContractDirection,
+  DateTime,
+  GroupOpenOrder,
   type GroupOpenOrderStatus,
+  Trade,
   type TradeType,
+  TransferOrder,
   type TransferOrderStatus,
   type TransferType,
+  type User,
+  UserNotification,
 } from '../src/models/shared';
 import { addMember, memberBrief, startDayFromHoldings } from './member_factory';
 import {

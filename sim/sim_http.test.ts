@@ -8,6 +8,8 @@ import {
   GODashboard,
   GroupOpenOrder,
   isJsonObject,
+  type JsonObject,
+  type JsonValue,
   LeadBoard,
   MarketData,
   MobileConfig,
@@ -21,11 +23,9 @@ import {
   TransferOrder,
   User,
   UserNotification,
-  type JsonObject,
-  type JsonValue,
 } from '../src/models/shared';
 import { API_PREFIX, type SimHandle } from './sim_server';
-import { call, signIn, startQuietSim, type Answer } from './sim_test_helpers';
+import { type Answer, call, signIn, startQuietSim } from './sim_test_helpers';
 
 let sim: SimHandle;
 

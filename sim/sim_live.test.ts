@@ -3,6 +3,7 @@ import WebSocket from 'ws';
 import {
   GODashboard,
   GroupOpenOrder,
+  type JsonObject,
   MarketData,
   stringifyJson,
   Trade,
@@ -10,10 +11,9 @@ import {
   User,
   UserAccount,
   UserPosition,
-  type JsonObject,
 } from '../src/models/shared';
 import type { SimHandle } from './sim_server';
-import { call, LiveListener, signIn, startQuietSim, type LiveFrame } from './sim_test_helpers';
+import { call, type LiveFrame, LiveListener, signIn, startQuietSim } from './sim_test_helpers';
 
 const ALL = ['/topic/md', '/topic/go', '/topic/transfer', '/topic/notify', '/user/queue/common'];
 

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 
 import { API_PREFIX } from '../src/configs/api_prefix';
-import { systemClock, type Clock } from '../src/models/date_time';
+import { type Clock, systemClock } from '../src/models/date_time';
 import { refusalText, refuse, SimRefusal, successText } from './envelope';
 import { FileStore } from './file_store';
 import { applyCors, sendJson, sendText } from './http_io';
@@ -15,7 +15,7 @@ import { OrderDesk } from './order_desk';
 import { RandomSource } from './random_source';
 import { seedRealTradeMember } from './real_trade_member';
 import { RequestOffice } from './request_office';
-import { findRoute, RouteContext, type Route } from './route_table';
+import { findRoute, type Route, RouteContext } from './route_table';
 import { seedLeaderboardPlayers } from './seed_leaderboard';
 import { seedMarket } from './seed_market';
 import { seedMembers } from './seed_members';

@@ -2,8 +2,8 @@
 import { Client, type IMessage } from '@stomp/stompjs';
 import WebSocket from 'ws';
 
-import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../src/models/shared';
-import { API_PREFIX, startSim, type SimHandle, type SimOptions } from './sim_server';
+import { isJsonObject, type JsonObject, type JsonValue, parseJson } from '../src/models/shared';
+import { API_PREFIX, type SimHandle, type SimOptions, startSim } from './sim_server';
 
 export interface Answer {
   readonly status: number;

@@ -2,7 +2,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
 import { Worker } from 'node:worker_threads';
 
 import { RecordingAnalytics } from '../src/platform/recording_analytics';

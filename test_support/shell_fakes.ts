@@ -5,15 +5,15 @@ import { TradeBloc } from '../src/blocs/trade/trade_bloc';
 import { UserBloc } from '../src/blocs/user/user_bloc';
 import type { AppServices } from '../src/main/app_context';
 import type { Provided } from '../src/main/provided';
-import { notBuilt, ProviderRegistry, type Factories } from '../src/main/provider_registry';
-import { MobileLoginResult, User, type DailyPnl, type MobileConfig } from '../src/models/shared';
+import { type Factories, notBuilt, ProviderRegistry } from '../src/main/provider_registry';
+import { type DailyPnl, type MobileConfig, MobileLoginResult, User } from '../src/models/shared';
 import { RecordingAnalytics } from '../src/platform/recording_analytics';
 import { TextPreferences } from '../src/platform/text_preferences';
 import type { SecureStore, UrlOpener } from '../src/platform/types';
 import { EventBus } from '../src/shared/event_bus';
 import { StoredKeys } from '../src/shared/stored_keys';
 import { toast } from '../src/shared/toast';
-import { createContentFakes, type ContentFakes } from './content_fakes';
+import { type ContentFakes, createContentFakes } from './content_fakes';
 import { createTradingFakes, type TradingFakes } from './trading_fakes';
 
 /** The sign-in server's answers, each replaceable by a test. */

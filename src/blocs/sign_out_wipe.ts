@@ -1,4 +1,4 @@
-import { lineWriter, type LineWriter } from '../shared/logger';
+import { type LineWriter, lineWriter } from '../shared/logger';
 
 /**
  * What sign-out clears. Every state holder that holds member records registers here,

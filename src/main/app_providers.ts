@@ -7,8 +7,8 @@ import { GOOBloc } from '../blocs/goo/goo_bloc';
 import { LBBloc } from '../blocs/lb/lb_bloc';
 import { NotificationBloc } from '../blocs/notification/notification_bloc';
 import { PositionBloc } from '../blocs/position/position_bloc';
-import { RecommendationBloc } from '../blocs/recommendation/recommendation_bloc';
 import { RechargeBloc } from '../blocs/recharge/recharge_bloc';
+import { RecommendationBloc } from '../blocs/recommendation/recommendation_bloc';
 import { SignOutWipe } from '../blocs/sign_out_wipe';
 import { TDBloc } from '../blocs/td/td_bloc';
 import { TOBloc } from '../blocs/to/to_bloc';
@@ -19,12 +19,12 @@ import { WithdrawBloc } from '../blocs/withdraw/withdraw_bloc';
 import { TarnicClient } from '../clients/option_client';
 import { OssClient } from '../clients/oss_client';
 import {
-  WebSocketClient,
   type StompFrameFlags,
+  WebSocketClient,
   type WebSocketFactory,
 } from '../clients/web_socket_client';
-import { TNConfig, applyMobileConfig } from '../configs/tn_config';
-import { systemClock, type Clock } from '../models/date_time';
+import { applyMobileConfig, TNConfig } from '../configs/tn_config';
+import { type Clock, systemClock } from '../models/date_time';
 import type { DatabaseOpener } from '../platform/database';
 import type { DevicePlatform } from '../platform/types';
 import { ArticleRepository } from '../repositories/article_repository';
@@ -38,10 +38,10 @@ import { TransferOrderRepository } from '../repositories/to_repository';
 import { TradeRepository } from '../repositories/trade_repository';
 import { UserRepository } from '../repositories/user_repository';
 import { WithdrawRepository } from '../repositories/withdraw_repository';
-import { eventBus, type EventBus } from '../shared/event_bus';
+import { type EventBus, eventBus } from '../shared/event_bus';
 import { MarketDataHelper } from '../utils/market_data_helper';
-import { ProviderRegistry, type Factories } from './provider_registry';
 import type { Provided } from './provided';
+import { type Factories, ProviderRegistry } from './provider_registry';
 
 /** What the providers are built over: the device services of one build, or Node's in tests. */
 export interface AppEnvironment {

@@ -11,10 +11,10 @@ import { RecordFansPage } from '../screens/leaderboard';
 import { LoginScreen } from '../screens/login_screen';
 import { MainScreen } from '../screens/main_screen';
 import { EditProfilePage } from '../screens/me/edit_profile_page';
-import { HelpScreen } from '../screens/me/help_screen';
-import { RechargeScreen } from '../screens/me/recharge_screen';
 import { GroupOpenOrderScreen } from '../screens/me/group_open_order_screen';
+import { HelpScreen } from '../screens/me/help_screen';
 import { PositionScreen } from '../screens/me/position_screen';
+import { RechargeScreen } from '../screens/me/recharge_screen';
 import { TradeScreen } from '../screens/me/trade_screen';
 import { TransferOrderScreen } from '../screens/me/transfer_order_screen';
 import { VersionScreen } from '../screens/me/version_screen';
@@ -27,7 +27,7 @@ import { KitRoot } from '../widgets/kit/kit_root';
 import { ToastOverlay } from '../widgets/toast_overlay';
 import { AppContext, type AppServices } from './app_context';
 import { navigationRef, resetToLogin } from './navigation';
-import { Routes, type RootStackParamList } from './routes';
+import { type RootStackParamList, Routes } from './routes';
 
 export const appTitle = '栩澄';
 

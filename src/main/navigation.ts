@@ -1,6 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
-import { Routes, type RootStackParamList } from './routes';
+import { type RootStackParamList, Routes } from './routes';
 
 /** The app's navigator, for moves that are not made from inside a screen. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

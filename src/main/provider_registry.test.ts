@@ -1,4 +1,4 @@
-import { NotBuiltError, ProviderRegistry, notBuilt } from './provider_registry';
+import { notBuilt, NotBuiltError, ProviderRegistry } from './provider_registry';
 
 interface Provided {
   a: { name: string };

@@ -1,6 +1,6 @@
 import { DefaultFirebaseOptions } from '../firebase_options';
 import type { BuildSecrets, DevicePlatform } from '../platform/types';
-import { eventBus, type EventBus } from '../shared/event_bus';
+import { type EventBus, eventBus } from '../shared/event_bus';
 import { TarnicAnalytics } from '../utils/analytics_helper';
 import { ImageUtils } from '../utils/image_helper';
 import { TarnicNotification } from '../utils/notification_helper';

@@ -13,7 +13,7 @@ import { ErrorAuthState, LoggedInAuthState, ProcessingAuthState } from '../blocs
 import { useBlocState } from '../blocs/use_bloc_state';
 import { TNConfig } from '../configs/tn_config';
 import { useAppServices, useProvider } from '../main/app_context';
-import { Routes, type RootStackParamList } from '../main/routes';
+import { type RootStackParamList, Routes } from '../main/routes';
 import { toast } from '../shared/toast';
 import { colors, sizes, spacing, textStyles } from '../theme';
 import { PrimaryButton, TextButton } from '../widgets/kit';

@@ -1,12 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useContext, useEffect, useState, type ComponentProps, type ComponentType } from 'react';
+import { type ComponentProps, type ComponentType, useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { NotLoginAuthState, type AuthState } from '../blocs/auth/auth_state';
+import { type AuthState, NotLoginAuthState } from '../blocs/auth/auth_state';
 import { useAppServices, useProvider } from '../main/app_context';
-import { Routes, type RootStackParamList } from '../main/routes';
+import { type RootStackParamList, Routes } from '../main/routes';
 import { eventBus, type Subscription } from '../shared/event_bus';
 import { ShowNotificationEvent } from '../shared/events';
 import { toast } from '../shared/toast';

@@ -83,7 +83,7 @@ export function PrivacyDialog({ visible, preferences, urlOpener, onClose }: Priv
               color={colors.grey}
               onPress={onClose}
             />
-            <TextButton testID="privacy-accept" label="同意" onPress={accept} />
+            <TextButton testID="privacy-accept" label="同意" onPress={() => void accept()} />
           </View>
         </View>
       </View>

@@ -5,10 +5,10 @@ import {
   floorToStep,
   formatCentsNumber,
   formatCentsPrice,
+  type Rounding,
   sharesFor,
   snapToCents,
   yuanToCents,
-  type Rounding,
 } from './cents';
 
 describe('yuanToCents', () => {

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useContext, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { type ReactNode, useContext, useMemo, useRef, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { toast as appToast, type NotificationCard, type Toast } from '../shared/toast';
+import { type NotificationCard, type Toast, toast as appToast } from '../shared/toast';
 import { colors, textStyles } from '../theme';
 
 /** How far a card must be dragged sideways or upwards to be swiped away. */

@@ -3,9 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderApp, settle } from '../../../test_support/render_app';
 import { createShellFakes } from '../../../test_support/shell_fakes';
 import { navigationRef } from '../../main/navigation';
+import type { WebViewArguments } from '../../main/route_arguments';
 import type { UrlOpener } from '../../platform/types';
 import { showInBrowser } from './web_screen';
-import type { WebViewArguments } from '../../main/route_arguments';
 
 jest.mock('react-native-webview', () => jest.requireActual('../../../test_support/web_view_mock'));
 

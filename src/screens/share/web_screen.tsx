@@ -4,13 +4,13 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppServices } from '../../main/app_context';
+import type { WebViewArguments } from '../../main/route_arguments';
 import type { RootStackParamList } from '../../main/routes';
 import type { UrlOpener } from '../../platform/types';
 import { isSafeUrl } from '../../shared/safe_url';
 import { colors, textStyles, theme } from '../../theme';
-import { AppWebView } from '../../widgets/web_view';
 import { AppBar } from '../../widgets/app_bar';
-import type { WebViewArguments } from '../../main/route_arguments';
+import { AppWebView } from '../../widgets/web_view';
 
 /** Opens the page outside the app when it is an http or https address the platform can open. */
 export async function showInBrowser(

@@ -2,9 +2,9 @@ import type { ReactElement } from 'react';
 import {
   FlatList,
   RefreshControl,
+  type StyleProp,
   StyleSheet,
   View,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 

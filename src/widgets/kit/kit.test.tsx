@@ -9,6 +9,7 @@ import {
   CountBadge,
   EmptyView,
   ErrorView,
+  type KitButtonProps,
   KitRoot,
   ListRow,
   LoadingView,
@@ -17,7 +18,6 @@ import {
   PriceText,
   PrimaryButton,
   TextButton,
-  type KitButtonProps,
 } from './index';
 
 beforeEach(() => jest.useFakeTimers());
@@ -170,7 +170,9 @@ describe('BlocList', () => {
 
     const refresh = screen.getByTestId('list').props.refreshControl;
     expect(refresh.props.refreshing).toBe(false);
-    act(() => refresh.props.onRefresh());
+    act(() => {
+      refresh.props.onRefresh();
+    });
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 

@@ -1,4 +1,4 @@
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { type StyleProp, Text, type TextStyle } from 'react-native';
 
 import { formatCentsNumber, formatCentsPrice } from '../../shared/cents';
 import { StringUtils } from '../../shared/string_utils';

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -13,6 +13,7 @@ import { Tooltip } from 'react-native-paper';
 import { CancelOrderGOOEvent, InitGOOEvent } from '../blocs/goo/goo_event';
 import { checkCanCancel } from '../blocs/goo/goo_rules';
 import { type GOOState, LoadedGOOState } from '../blocs/goo/goo_state';
+import { useBlocStateWithLoaded } from '../blocs/use_bloc_state';
 import { useProvider } from '../main/app_context';
 import type { DateTime } from '../models/date_time';
 import type { ContractDirection, GroupOpenOrderStatus } from '../models/enums';
@@ -73,9 +74,8 @@ interface RowValues {
   canCancel: boolean;
 }
 
-function loadedOrders(state: GOOState): readonly GroupOpenOrder[] {
-  return state instanceof LoadedGOOState ? state.orders : [];
-}
+const isLoadedOrders = (state: GOOState): state is LoadedGOOState =>
+  state instanceof LoadedGOOState;
 
 function rowValues(order: GroupOpenOrder): RowValues {
   const created: DateTime | undefined = order.createdAt;
@@ -100,18 +100,12 @@ export function GroupOpenOrderSectionWidget({
   style,
 }: GroupOpenOrderSectionWidgetProps) {
   const bloc = useProvider('GOOBloc');
-  // What the last loaded state listed; processing and error states keep it. Followed by a
-  // listener, since a loaded list and the next state may be emitted within one step.
-  const [orders, setOrders] = useState<readonly GroupOpenOrder[]>(() => loadedOrders(bloc.state));
+  // What the last loaded state listed; processing and error states keep it.
+  const orders: readonly GroupOpenOrder[] =
+    useBlocStateWithLoaded(bloc, isLoadedOrders).loaded?.orders ?? [];
 
   useEffect(() => {
-    const stop = bloc.listen((state) => {
-      if (state instanceof LoadedGOOState) setOrders(state.orders);
-    });
-    // A list loaded between the first render and now.
-    if (bloc.state instanceof LoadedGOOState) setOrders(bloc.state.orders);
     bloc.add(new InitGOOEvent());
-    return stop;
   }, [bloc]);
 
   const onCancel = useCallback(

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -10,7 +10,7 @@ import {
   LoadedLBState,
   ProcessingLBState,
 } from '../../blocs/lb/lb_state';
-import { useBlocState } from '../../blocs/use_bloc_state';
+import { useBlocStateWithLoaded } from '../../blocs/use_bloc_state';
 import { useProvider } from '../../main/app_context';
 import type { LeadBoard } from '../../models/shared';
 import { StringUtils } from '../../shared/string_utils';
@@ -25,26 +25,21 @@ interface Kept {
   userId: bigint | null;
 }
 
-function keptOf(state: LBState): Kept {
-  return state instanceof LoadedLBState
-    ? { rows: state.boards, userId: state.userId }
-    : { rows: [], userId: null };
+const isLoadedBoard = (state: LBState): state is LoadedLBState => state instanceof LoadedLBState;
+
+function keptOf(state: LoadedLBState | undefined): Kept {
+  return state ? { rows: state.boards, userId: state.userId } : { rows: [], userId: null };
 }
 
 /** The "排名" tab: the service's ranking of members, the member's own card starred. */
 export function LeaderboardPage() {
   const lbBloc = useProvider('LBBloc');
-  const state = useBlocState(lbBloc);
   // The rows of the last loaded state stay in the header while a refresh runs or fails.
-  // Followed by a listener, as a loaded state and the next one may come within one step.
-  const [kept, setKept] = useState<Kept>(() => keptOf(lbBloc.state));
+  const { state, loaded } = useBlocStateWithLoaded(lbBloc, isLoadedBoard);
+  const kept = keptOf(loaded);
 
   useEffect(() => {
-    const stop = lbBloc.listen((next) => {
-      if (next instanceof LoadedLBState) setKept(keptOf(next));
-    });
     lbBloc.add(new RefreshLBEvent());
-    return stop;
   }, [lbBloc]);
 
   const updatedAt =

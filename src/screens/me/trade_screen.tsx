@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { InitTradeEvent } from '../../blocs/trade/trade_event';
-import { LoadedTradeState } from '../../blocs/trade/trade_state';
+import { LoadedTradeState, type TradeState } from '../../blocs/trade/trade_state';
+import { useBlocStateWithLoaded } from '../../blocs/use_bloc_state';
 import { useProvider } from '../../main/app_context';
 import type { RootStackParamList } from '../../main/routes';
 import type { Trade } from '../../models/shared';
@@ -14,6 +15,9 @@ import { tradeColumnWidth, TradeRow } from './trade_row';
 
 const headerHeight = 24;
 
+const isLoadedTrades = (state: TradeState): state is LoadedTradeState =>
+  state instanceof LoadedTradeState;
+
 type TradeScreenProps = NativeStackScreenProps<RootStackParamList, '/me/trade'>;
 
 function Divider() {
@@ -23,19 +27,13 @@ function Divider() {
 /** The member's trades as a table, newest first. */
 export function TradeScreen({ navigation, route }: TradeScreenProps) {
   const tradeBloc = useProvider('TradeBloc');
-  // What the last loaded state listed; errors and other states keep it. Followed by a
-  // listener, as a loaded list and an error may come within one step.
-  const [shown, setShown] = useState<readonly Trade[]>(() =>
-    tradeBloc.state instanceof LoadedTradeState ? tradeBloc.state.trades : [],
-  );
+  // What the last loaded state listed; errors and other states keep it.
+  const shown: readonly Trade[] =
+    useBlocStateWithLoaded(tradeBloc, isLoadedTrades).loaded?.trades ?? [];
 
   useRouteAware(route.key);
   useEffect(() => {
-    const stop = tradeBloc.listen((state) => {
-      if (state instanceof LoadedTradeState) setShown(state.trades);
-    });
     tradeBloc.add(new InitTradeEvent());
-    return stop;
   }, [tradeBloc]);
 
   return (

@@ -114,6 +114,10 @@ export class MarketDataHelper {
       }
       const fetched = await this._client.getLastMarketData(symbol);
       if (!fetched) return this._missed(symbol);
+      // Another symbol's quote would price this symbol's contracts and be kept as its own.
+      if (fetched.symbol !== symbol) {
+        throw new Error(`asked for ${symbol}, answered a quote of ${String(fetched.symbol)}`);
+      }
       // A live quote may have arrived while the server was asked: never go back in time.
       const current = this._quotes.get(symbol);
       if (current && isNewer(current, fetched)) return current;

@@ -100,10 +100,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       const result = await this._client.login(event.mobile, event.code);
       const user = result.user;
       if (!user) throw new Error('sign-in reply without user');
-      await this._userRepository.createOrUpdate(user);
       const token = result.token;
       if (token === undefined) throw new Error('sign-in reply without token');
       if (user.id === undefined) throw new Error('sign-in reply without user id');
+      // Checked before the cache is written: a refused sign-in leaves no member behind.
+      await this._userRepository.createOrUpdate(user);
       // The channel and the configuration request need the token, so it is stored
       // now and taken back if anything later fails.
       stored = true;
@@ -135,6 +136,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     } catch {
       return;
     }
+    // An answer about nobody or about another member confirms nothing, like a failed one.
+    if (user.id !== userId) return;
     await this._userRepository.createOrUpdate(user);
     await this._initSystemAfterLoggedIn();
     this._log(`Tarnic: 登陆成功(缓存). UserId: ${String(userId)}`);

@@ -183,6 +183,10 @@ export class MoneyRequestBloc<R extends MoneyRequest, S extends MoneyRequestStat
   private _setRequests(records: readonly R[]): void {
     for (const record of records) {
       if (record.id === undefined) throw new Error('request without id');
+      // Refused before it is held: kept, it would fail every later list.
+      if (isFinished(record.status) && record.createdAt === undefined) {
+        throw new Error('finished request without createdAt');
+      }
       this.requests.set(record.id, record);
       if (isOpen(record.status)) {
         this.unfinished = record;

@@ -167,7 +167,11 @@ export class TOBloc extends Bloc<TOEvent, TOState> {
     const fetched = await this._client.getTransferOrders();
     stillSignedIn();
     if (fetched.length === 0) return;
-    await this._store(fetched, lines.init);
+    // What cannot be listed is not cached either; `_take` logs it.
+    await this._store(
+      fetched.filter((order) => unlistable(order) === undefined),
+      lines.init,
+    );
     stillSignedIn();
     this._take(fetched, lines.init);
     emit(new LoadedTOState(await this._getOrders()));

@@ -167,7 +167,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     this.user = await this._userRepository.getUserById(userId);
     if (!this.user) throw new Error(`no cached user ${String(userId)}`);
     emit(new LoadedUserState(this.user, this.todayPnl));
-    this.user = await this._client.getMe();
+    this.user = sameMember(await this._client.getMe(), userId);
     this.todayPnl = (await this._client.getMyTodayPnl()) ?? undefined;
     await this._adjustUser(this.user);
     await this._save();
@@ -287,7 +287,8 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
   }
 
   private async _sendProfile(update: User, emit: Emit<UserState>): Promise<void> {
-    this.user = await this._client.updateMeInfo(update);
+    const memberId = this.user?.id;
+    this.user = sameMember(await this._client.updateMeInfo(update), memberId);
     await this._adjustUser(this.user);
     await this._save();
     this._services.toast?.('保存成功');
@@ -354,6 +355,17 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     if (!this.user) throw new Error('no user held');
     await this._userRepository.createOrUpdate(this.user);
   }
+}
+
+/**
+ * The service's record of the signed-in member. An answer about nobody or about another
+ * member fails, so it is neither held, shown nor cached.
+ */
+function sameMember(answer: User, memberId: bigint | undefined): User {
+  if (answer.id === undefined || answer.id !== memberId) {
+    throw new Error(`the answer is about member ${String(answer.id)}, not ${String(memberId)}`);
+  }
+  return answer;
 }
 
 /**

@@ -330,6 +330,7 @@ describe('sign-out', () => {
     await settle(bloc);
     expect(bloc.state).toBeInstanceOf(NotLoadedNotificationState);
     expect(bloc.loadedFromServer).toBe(false);
+    expect(platform.push.badges.at(-1)).toBe(0);
     expect(await repository.getLastN(7n)).toEqual([]);
 
     signIn(OTHER);

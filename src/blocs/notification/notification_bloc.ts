@@ -79,6 +79,8 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     _services.wipe?.register(() => {
       this._signOuts += 1;
       this._forget();
+      // The app icon must not keep the leaving member's count.
+      this._services.setBadge(0);
       this.add(new SignedOutNotificationEvent());
       return this._store.deleteAll();
     });

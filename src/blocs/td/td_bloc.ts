@@ -157,13 +157,19 @@ export class TDBloc extends Bloc<TDEvent, TDState> {
     emit(new LoadedTDState(this._pricedNow(this._unexpired())));
   }
 
-  /** `arrived`: the answer of a lookup, already in the cache. */
+  /**
+   * `arrived`: the answer of a lookup, already in the cache. Only this symbol's price has
+   * moved: its dashboard is priced again (by the newest quote at hand), the others keep
+   * what their own quotes gave them.
+   */
   private _mapMDUpdate(md: MarketData, arrived: boolean, emit: Emit<TDState>): void {
     const symbol = md.symbol;
+    const dashboard = symbol === undefined ? undefined : this.dashboards.get(symbol);
     // A reload may have dropped the dashboard since the quote was queued.
-    if (symbol === undefined || !this.dashboards.has(symbol)) return;
+    if (symbol === undefined || dashboard === undefined) return;
     if (!arrived) void this._marketDataHelper.persist(md);
-    emit(new LoadedTDState(this._pricedNow(this._unexpired(), md)));
+    this._reprice(dashboard, this._marketDataHelper.getMarketDataNow(symbol).quote ?? md);
+    emit(new LoadedTDState(this._unexpired()));
   }
 
   /** The held dashboards whose expiry is still ahead, in map order. */

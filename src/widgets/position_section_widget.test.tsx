@@ -186,6 +186,23 @@ describe('PositionSectionWidget', () => {
     expect(screen.getByTestId('position-total-2').props).toBe(before.two);
   });
 
+  it('a tick redraws the row but leaves its menu alone, so an open menu stays put', async () => {
+    const { bus, settle } = await openPositions([position(1)]);
+    const menuButton = screen.getByTestId('position-menu-1').props;
+    bus.publish(
+      new MarketDataUpdatedEvent(
+        new MarketData({
+          symbol: 'C300-2604-3900',
+          lastPrice: 61,
+          externalTime: now.addSeconds(1),
+        }),
+      ),
+    );
+    await settle();
+    expect(textOf('position-total-1')).toBe('总值: ¥122');
+    expect(screen.getByTestId('position-menu-1').props).toBe(menuButton);
+  });
+
   it('"转让卖出" without a quote says so and stays', async () => {
     const { settle } = await openPositions([position(1)]);
     fireEvent.press(screen.getByTestId('position-menu-1'));

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
 import { CancelOrderTOEvent, InitTOEvent } from '../blocs/to/to_event';
@@ -45,7 +45,6 @@ export function premiumOf(
 /** What a row shows, as plain values, so a row redraws only when one of them changes. */
 export interface TORowValues {
   id: bigint;
-  contractId: bigint | undefined;
   symbol: string;
   buy: boolean;
   delegate: string;
@@ -68,7 +67,6 @@ export function toRowValues(order: TransferOrder): TORowValues {
   const cancelSide = order.type === 'SELL' ? '卖出' : '买入';
   return {
     id: order.id ?? -1n,
-    contractId: order.contractId,
     symbol: order.symbol === undefined ? missing : order.symbol.replaceAll('-', ''),
     buy: order.type === 'BUY',
     delegate: `${order.type === 'BUY' ? '买入' : '卖出'}${plain(order.totalVolume)}份`,
@@ -106,6 +104,9 @@ export function TransferOrderSectionWidget() {
   const { analytics, urlOpener } = useAppServices();
   const [orders, setOrders] = useState<readonly TransferOrder[]>(() => loadedOrders(bloc.state));
   const [cancelling, setCancelling] = useState<TORowValues | undefined>(undefined);
+  // The records behind the rows, for the menu's actions.
+  const byId = useRef(new Map<bigint, TransferOrder>());
+  byId.current = new Map(orders.map((order) => [order.id ?? -1n, order]));
 
   useEffect(() => {
     const stop = bloc.listen((state) => {
@@ -127,7 +128,8 @@ export function TransferOrderSectionWidget() {
   );
 
   const openMarketData = useCallback(
-    (contractId: bigint | undefined) => {
+    (id: bigint) => {
+      const contractId = byId.current.get(id)?.contractId;
       const lookup = contractId === undefined ? undefined : marketData.getContractById(contractId);
       void (lookup ?? Promise.resolve(undefined)).then(async (contract) => {
         if (!contract) {
@@ -141,9 +143,11 @@ export function TransferOrderSectionWidget() {
   );
 
   const askCancel = useCallback(
-    (row: TORowValues) => {
+    (id: bigint) => {
+      const order = byId.current.get(id);
+      if (!order) return;
       logEvent('cancel_transfer_order_show_model');
-      setCancelling(row);
+      setCancelling(toRowValues(order));
     },
     [logEvent],
   );
@@ -210,8 +214,8 @@ function Divider() {
 
 type TOItemProps = TORowValues & {
   hideExchangeInfo: boolean;
-  onMarketData: (contractId: bigint | undefined) => void;
-  onCancel: (row: TORowValues) => void;
+  onMarketData: (id: bigint) => void;
+  onCancel: (id: bigint) => void;
 };
 
 const TOItemWidget = memo(function TOItemWidget(props: TOItemProps) {
@@ -249,13 +253,13 @@ const TOItemWidget = memo(function TOItemWidget(props: TOItemProps) {
               label: '合约行情',
               testID: `to-market-${id}`,
               disabled: hideExchangeInfo,
-              onPress: () => onMarketData(row.contractId),
+              onPress: () => onMarketData(id),
             },
             {
               label: '取消订单',
               testID: `to-cancel-${id}`,
               disabled: !row.canCancel,
-              onPress: () => onCancel(props),
+              onPress: () => onCancel(id),
             },
           ]}
         />

@@ -2,7 +2,7 @@
 // service, with handles to follow its holders and look into its cache tables.
 import { TNConfig } from '../src/configs/tn_config';
 import { createAppProviders } from '../src/main/app_providers';
-import type { Provided,ProviderName } from '../src/main/provided';
+import type { Provided, ProviderName } from '../src/main/provided';
 import type { ProviderRegistry } from '../src/main/provider_registry';
 import { DateTime } from '../src/models/date_time';
 import { SCHEMA_V1 } from '../src/repositories/db_helper';
@@ -33,6 +33,11 @@ export interface RegistryAppOptions {
   liveUrl?: string;
   /** The start of the app's clock; it moves only when the test moves it. */
   now?: DateTime;
+  /**
+   * The device services and the database of an earlier run of the app on the same
+   * device (a restart); the earlier run keeps them and cleans them up.
+   */
+  device?: { platform: NodePlatform; opener: NodeDatabaseOpener };
 }
 
 /**
@@ -59,16 +64,20 @@ export function pointConfigurationAt(host: string): () => void {
 }
 
 export class RegistryApp {
-  readonly platform: NodePlatform = createNodePlatform();
-  readonly opener = new NodeDatabaseOpener();
+  readonly platform: NodePlatform;
+  readonly opener: NodeDatabaseOpener;
   readonly bus = new EventBus();
   readonly lines: string[] = [];
   readonly toasts: string[] = [];
   readonly providers: ProviderRegistry<Provided>;
   private readonly _states = new Map<HolderName, unknown[]>();
   private _now: DateTime;
+  private readonly _ownsDevice: boolean;
 
   constructor(options: RegistryAppOptions) {
+    this.platform = options.device?.platform ?? createNodePlatform();
+    this.opener = options.device?.opener ?? new NodeDatabaseOpener();
+    this._ownsDevice = options.device === undefined;
     this._now = options.now ?? DateTime.local(2026, 3, 2, 10);
     const liveUrl = options.liveUrl;
     this.providers = createAppProviders({
@@ -132,7 +141,7 @@ export class RegistryApp {
   /** The JSON text of every row of every cache table, by table. */
   async rows(): Promise<Record<string, string[]>> {
     await this.providers.lookup('DbHelper').db;
-    const connection = this.opener.connections[0].connection;
+    const connection = this.opener.connections.at(-1)!.connection;
     const rows: Record<string, string[]> = {};
     for (const table of CACHE_TABLES) {
       const found = connection.prepare(`SELECT jsonStr FROM ${table}`).all() as {
@@ -148,10 +157,17 @@ export class RegistryApp {
     return this.lines.filter((line) => line.includes('unhandled error'));
   }
 
-  dispose(): void {
+  /** Ends this run of the app, as the process ending would: the live channel closes. */
+  stop(): void {
     if (this.providers.exists('WebSocketClient')) {
       this.providers.lookup('WebSocketClient').unSubscribe();
     }
+  }
+
+  /** Stops the app and, unless an earlier run owns them, removes its device's files. */
+  dispose(): void {
+    this.stop();
+    if (!this._ownsDevice) return;
     this.platform.cleanup();
     this.opener.dispose();
   }

@@ -55,6 +55,17 @@ export interface AppEnvironment {
   toast?: (text: string) => void;
 }
 
+/** The cache tables of the member's own records, by their repositories. */
+const memberRecordRepositories = [
+  'UserRepository',
+  'TransferOrderRepository',
+  'TradeRepository',
+  'GroupOpenOrderRepository',
+  'NotificationRepository',
+  'RechargeRepository',
+  'WithdrawRepository',
+] as const;
+
 /** The fifteen services and sixteen state holders, in registration order. */
 export function createAppProviders(env: AppEnvironment): ProviderRegistry<Provided> {
   const { platform } = env;
@@ -238,5 +249,11 @@ export function createAppProviders(env: AppEnvironment): ProviderRegistry<Provid
       return new RecommendationBloc(r.lookup('ArticleRepository'), r.lookup('TarnicClient'), log);
     },
   };
-  return new ProviderRegistry(factories);
+  const registry = new ProviderRegistry(factories);
+  // Every member table, also of the holders this run has not created: a table filled in
+  // an earlier run would keep the leaving member's records on the device.
+  wipe.register(async () => {
+    await Promise.all(memberRecordRepositories.map((name) => registry.lookup(name).deleteAll()));
+  });
+  return registry;
 }

@@ -16,4 +16,10 @@ export class UserRepository {
   getUserById(userId: bigint): Promise<User | undefined> {
     return readFirst(this._dbHelper, 'user', UserDbo, { where: 'userId = ?', arg: userId });
   }
+
+  /** Drops the cached member, so nothing of the member who signed out stays on the device. */
+  async deleteAll(): Promise<void> {
+    const db = await this._dbHelper.db;
+    await db.run('DELETE FROM user');
+  }
 }

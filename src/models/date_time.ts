@@ -19,9 +19,14 @@ function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
 
-export class DateTime {
-  private readonly _date: Date;
+/**
+ * Reads the calendar fields of an instant. One Date serves every DateTime: most of them
+ * (receipt times, validity checks) are only compared, never read as fields, and a Date
+ * of their own would be made and collected for nothing.
+ */
+const fieldReader = new Date(0);
 
+export class DateTime {
   /**
    * @param epochMs whole milliseconds since the epoch (the instant)
    * @param micros the microseconds within that millisecond, 0 to 999
@@ -41,7 +46,12 @@ export class DateTime {
     ) {
       throw new RangeError(`Invalid date value ${epochMs}/${micros}`);
     }
-    this._date = new Date(epochMs);
+  }
+
+  /** The shared Date, set to this instant (read one field from it, then let go). */
+  private get _date(): Date {
+    fieldReader.setTime(this.epochMs);
+    return fieldReader;
   }
 
   static now(): DateTime {

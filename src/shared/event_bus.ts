@@ -20,13 +20,23 @@ interface Listener {
  */
 export class EventBus {
   private _listeners: Listener[] = [];
-  private _pending: [Listener, unknown][] = [];
+  /** Listener and event, listener and event, ... in delivery order. */
+  private _pending: unknown[] = [];
   private _scheduled = false;
+  /**
+   * The listeners an event reaches, by the event's prototype (which decides every
+   * `instanceof`): worked out once per kind of event, again after any subscription change.
+   */
+  private _reached = new Map<object | null, Listener[]>();
 
   publish(event: object): void {
-    for (const listener of this._listeners) {
-      if (event instanceof listener.type) this._pending.push([listener, event]);
+    const prototype = Object.getPrototypeOf(event) as object | null;
+    let reached = this._reached.get(prototype);
+    if (reached === undefined) {
+      reached = this._listeners.filter((listener) => event instanceof listener.type);
+      this._reached.set(prototype, reached);
     }
+    for (const listener of reached) this._pending.push(listener, event);
     if (!this._scheduled && this._pending.length > 0) {
       this._scheduled = true;
       // A promise step rather than a timer: delivery stays prompt under fake timers.
@@ -37,11 +47,13 @@ export class EventBus {
   on<T>(type: EventClass<T>, handler: (event: T) => void): Subscription {
     const listener: Listener = { type, handler: handler as (event: never) => void, active: true };
     this._listeners = [...this._listeners, listener];
+    this._reached = new Map();
     return {
       cancel: () => {
         if (!listener.active) return;
         listener.active = false;
         this._listeners = this._listeners.filter((l) => l !== listener);
+        this._reached = new Map();
       },
     };
   }
@@ -51,7 +63,9 @@ export class EventBus {
       while (this._pending.length > 0) {
         const batch = this._pending;
         this._pending = [];
-        for (const [listener, event] of batch) {
+        for (let i = 0; i < batch.length; i += 2) {
+          const listener = batch[i] as Listener;
+          const event = batch[i + 1];
           if (!listener.active) continue;
           try {
             (listener.handler as (event: unknown) => void)(event);

@@ -1,6 +1,6 @@
 // Selling shares of a position through a transfer order, and cancelling it, in Chromium
 // against the stand-in service.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   describeInBrowser,
@@ -36,26 +36,20 @@ async function chooseFromMenu(page: Page, menuId: string, entryId: string): Prom
   await entry.click();
 }
 
-/**
- * The member's transfer orders: the trade panel's "转让" tab where a page shows the panel,
- * else the Me page's shortcut to the full-screen list.
- */
-async function openTransferOrders(page: Page): Promise<void> {
-  const panelTab = page.getByTestId('trade-panel-tab-2');
-  if ((await panelTab.count()) > 0) {
-    await panelTab.click();
-  } else {
-    await openTab(page, 4);
-    await page.getByTestId('me-shortcut-/me/to').click();
-  }
-  await page.getByTestId('to-section').waitFor();
+/** The trade panel of the transfer page ("转让"), which opens at its own "转让" tab. */
+async function openTradePanel(page: Page): Promise<Locator> {
+  await openTab(page, 2);
+  await page.getByTestId('transfer-trade-panel').click();
+  const panel = page.getByTestId('transfer-panel-sheet');
+  await panel.getByTestId('to-section').waitFor();
+  return panel;
 }
 
 describeInBrowser('transfer orders in a browser', () => {
   // Orders wait for their other side until the test has cancelled them.
   const app = useBrowserApp({ fillAfterTicks: 100000 });
 
-  it('sells shares of a position, lists the order, and cancels it', async () => {
+  it('sells shares of a position, finds the order in the trade panel, and cancels it', async () => {
     const page = await app.openApp();
     await signInToMain(page, '13800000001');
 
@@ -84,21 +78,22 @@ describeInBrowser('transfer orders in a browser', () => {
     await page.getByTestId('position-section').waitFor();
     await page.getByTestId('app-bar-back').click();
 
-    await openTransferOrders(page);
-    const order = page.locator('[data-testid^="to-row-"]', { hasText: `卖出${shares}份` }).first();
+    const panel = await openTradePanel(page);
+    const order = panel.locator('[data-testid^="to-row-"]', { hasText: `卖出${shares}份` }).first();
     await order.waitFor();
     const orderId = ((await order.getAttribute('data-testid')) ?? '').slice('to-row-'.length);
-    await expectText(page.getByTestId(`to-status-${orderId}`), /^待处理$/);
+    const status = panel.getByTestId(`to-status-${orderId}`);
+    await expectText(status, /^待处理$/);
     // The member's earlier orders are listed too, in each of their states.
-    for (const status of ['部分成交', '已完成', '已取消']) {
-      await page.getByText(status, { exact: true }).first().waitFor();
+    for (const shown of ['部分成交', '已完成', '已取消']) {
+      await panel.getByText(shown, { exact: true }).first().waitFor();
     }
-    await screenshot(page, 'transfer_order_list');
 
     await chooseFromMenu(page, `to-menu-${orderId}`, `to-cancel-${orderId}`);
     await expectText(page.getByTestId('to-cancel-sheet'), new RegExp(`可撤${shares}份`));
     await page.getByTestId('to-cancel-sheet-confirm').click();
-    await expectText(page.getByTestId(`to-status-${orderId}`), /^已取消$/);
+    await expectText(status, /^已取消$/);
+    await screenshot(page, 'transfer_order_panel');
 
     // No second cancel of a cancelled order.
     await page.getByTestId(`to-menu-${orderId}`).click();

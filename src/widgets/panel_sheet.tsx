@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Portal } from 'react-native-paper';
 
 import { colors, radius } from '../theme';
 
@@ -27,12 +28,15 @@ export function PanelSheet({
   const { height } = useWindowDimensions();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.layer}>
-        <Pressable testID={`${testID}-backdrop`} style={styles.backdrop} onPress={onClose} />
-        <View testID={testID} style={[styles.sheet, { height: height * SHEET_SHARE }]}>
-          {children}
+      {/* The panel's own menus and confirmation sheets open over it, inside the modal. */}
+      <Portal.Host>
+        <View style={styles.layer}>
+          <Pressable testID={`${testID}-backdrop`} style={styles.backdrop} onPress={onClose} />
+          <View testID={testID} style={[styles.sheet, { height: height * SHEET_SHARE }]}>
+            {children}
+          </View>
         </View>
-      </View>
+      </Portal.Host>
     </Modal>
   );
 }

@@ -3,32 +3,6 @@ import type { Page } from 'playwright-core';
 
 import { describeInBrowser, expectText, screenshot, signInToMain, useBrowserApp } from './harness';
 
-/**
- * Opens a named route from the main screen through its navigation prop, found on the
- * screen's React fibre: no built page links "/me/goo" yet (the Me page's shortcut will).
- */
-async function openRoute(page: Page, name: string): Promise<void> {
-  const opened = await page.evaluate((route) => {
-    const element = document.querySelector('[data-testid="bottom-bar"]');
-    if (!element) return false;
-    const key = Object.keys(element).find((k) => k.startsWith('__reactFiber$'));
-    type Fibre = { memoizedProps?: { navigation?: { navigate?: (r: string) => void } } };
-    let fibre = key
-      ? (element as unknown as Record<string, Fibre & { return?: Fibre }>)[key]
-      : undefined;
-    while (fibre) {
-      const navigate = fibre.memoizedProps?.navigation?.navigate;
-      if (navigate) {
-        navigate(route);
-        return true;
-      }
-      fibre = (fibre as { return?: Fibre }).return as (Fibre & { return?: Fibre }) | undefined;
-    }
-    return false;
-  }, name);
-  expect(opened).toBe(true);
-}
-
 const rows = (page: Page) => page.locator('[data-testid^="goo-row-"]');
 
 describeInBrowser('group-open orders', () => {
@@ -37,7 +11,8 @@ describeInBrowser('group-open orders', () => {
   it('lists open orders above finished ones and cancels the open one', async () => {
     const page = await app.openApp();
     await signInToMain(page, '13800000001');
-    await openRoute(page, '/me/goo');
+    await page.getByTestId('tab-4').click();
+    await page.getByTestId('me-shortcut-/me/goo').click();
     await page.getByTestId('goo-section').waitFor();
     await expectText(rows(page).first(), /待处理/);
 

@@ -10,31 +10,11 @@ import {
   useBrowserApp,
 } from './harness';
 
-/**
- * Opens a named route from the main screen through its navigation prop, found on the
- * screen's React fibre. Used for "/record/fans" and "/me/trade" while no built screen
- * links to them yet.
- */
-async function openRoute(page: Page, name: string): Promise<void> {
-  const opened = await page.evaluate((route) => {
-    const element = document.querySelector('[data-testid="bottom-bar"]');
-    if (!element) return false;
-    const key = Object.keys(element).find((k) => k.startsWith('__reactFiber$'));
-    type Fibre = { memoizedProps?: { navigation?: { navigate?: (r: string) => void } } };
-    let fibre = key
-      ? (element as unknown as Record<string, Fibre & { return?: Fibre }>)[key]
-      : undefined;
-    while (fibre) {
-      const navigate = fibre.memoizedProps?.navigation?.navigate;
-      if (navigate) {
-        navigate(route);
-        return true;
-      }
-      fibre = (fibre as { return?: Fibre }).return as (Fibre & { return?: Fibre }) | undefined;
-    }
-    return false;
-  }, name);
-  expect(opened).toBe(true);
+/** The group-open page's menu entry to the members' meeting form. */
+async function openMeetingForm(page: Page): Promise<void> {
+  await page.getByTestId('tab-1').click();
+  await page.getByTestId('group-open-menu').click();
+  await page.getByTestId('group-open-menu-fans').click();
 }
 
 describeInBrowser('leaderboard and the members’ meeting form', () => {
@@ -80,7 +60,8 @@ describeInBrowser('leaderboard and the members’ meeting form', () => {
   it('lists the member’s trades newest first, each kind with its label', async () => {
     const page = await app.openApp();
     await signInToMain(page, '13800000001');
-    await openRoute(page, '/me/trade');
+    await page.getByTestId('tab-4').click();
+    await page.getByTestId('me-shortcut-/me/trade').click();
     const rows = page.getByTestId('trade-row');
     await rows.nth(6).waitFor();
     const texts = await rows.allTextContents();
@@ -97,7 +78,7 @@ describeInBrowser('leaderboard and the members’ meeting form', () => {
   it('refuses an empty name and a blank WeChat id, then saves the form into the profile', async () => {
     const page = await app.openApp();
     await signInToMain(page, '13800000001');
-    await openRoute(page, '/record/fans');
+    await openMeetingForm(page);
     const save = page.getByTestId('fans-save');
     await save.waitFor();
     await expectText(page.getByTestId('fans-firstName-error'), /^$/);
@@ -137,7 +118,7 @@ describeInBrowser('leaderboard and the members’ meeting form', () => {
 
     await page.reload();
     await page.getByTestId('bottom-bar').waitFor();
-    await openRoute(page, '/record/fans');
+    await openMeetingForm(page);
     await expectText(page.getByTestId('fans-save'), /保存/);
     for (const [name, value] of [
       ['firstName', '张'],

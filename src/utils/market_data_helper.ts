@@ -179,9 +179,13 @@ export class MarketDataHelper {
     return this._quotes.get(symbol);
   }
 
+  /** Receipt plus the validity is later than now (worked out without making that time). */
   private _checkMDValid(quote: MarketData): boolean {
-    if (!quote.createdAt) return false;
-    return quote.createdAt.addSeconds(QUOTE_VALIDITY_SECONDS).isAfter(this._clock());
+    const receipt = quote.createdAt;
+    if (!receipt) return false;
+    const now = this._clock();
+    const until = receipt.epochMs + QUOTE_VALIDITY_SECONDS * 1000;
+    return until !== now.epochMs ? until > now.epochMs : receipt.micros > now.micros;
   }
 
   private async _handleNewMD(quote: MarketData): Promise<MarketData> {

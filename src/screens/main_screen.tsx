@@ -9,6 +9,7 @@ import { useAppServices, useProvider } from '../main/app_context';
 import { type RootStackParamList, Routes } from '../main/routes';
 import { eventBus, type Subscription } from '../shared/event_bus';
 import { ShowNotificationEvent } from '../shared/events';
+import { analyticsFailed } from '../shared/logger';
 import { toast } from '../shared/toast';
 import { colors, textStyles } from '../theme';
 import { GroupOpenPage, HomePage, LeaderboardPage, MePage, TransferPage } from './tab_pages';
@@ -70,7 +71,7 @@ export function MainScreen({ navigation }: MainScreenProps) {
     setCurrentIndex(index);
     analytics()
       .setCurrentScreen(`/main/tab${index}`)
-      .catch((error: unknown) => console.log(`Tarnic: analytics failed. ${String(error)}`));
+      .catch((error: unknown) => analyticsFailed(error));
   };
 
   const Page = tabs[currentIndex].page;

@@ -8,3 +8,8 @@ export const consoleLine: LineWriter = (line) => console.log(line);
 export function lineWriter(log?: LineWriter): LineWriter {
   return log ?? consoleLine;
 }
+
+/** For usage events sent without waiting: a failure only writes a console line. */
+export function analyticsFailed(error: unknown, log: LineWriter = consoleLine): void {
+  log(`Tarnic: analytics failed. ${String(error)}`);
+}

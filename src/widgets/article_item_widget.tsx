@@ -6,6 +6,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { useAppServices } from '../main/app_context';
 import { type RootStackParamList, Routes } from '../main/routes';
 import type { Article } from '../models/shared';
+import { analyticsFailed } from '../shared/logger';
 import { isSafeUrl } from '../shared/safe_url';
 import { StringUtils } from '../shared/string_utils';
 import { colors, spacing, textStyles } from '../theme';
@@ -36,7 +37,7 @@ export const ArticleItemWidget = memo(function ArticleItemWidget({
     });
     analytics()
       .logEvent('read_article', { keywords: article.keywords ?? '', id: String(article.id) })
-      .catch((error: unknown) => console.log(`Tarnic: analytics failed. ${String(error)}`));
+      .catch((error: unknown) => analyticsFailed(error));
   };
 
   return (

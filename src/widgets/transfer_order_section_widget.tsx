@@ -10,6 +10,7 @@ import type { TransferOrderStatus } from '../models/enums';
 import type { TransferOrder } from '../models/shared';
 import { showInBrowser } from '../screens/share/web_screen';
 import { snapToCents } from '../shared/cents';
+import { analyticsFailed } from '../shared/logger';
 import { StringUtils } from '../shared/string_utils';
 import { toast } from '../shared/toast';
 import { colors, meaningColors, sizes, spacing, textStyles } from '../theme';
@@ -122,7 +123,7 @@ export function TransferOrderSectionWidget() {
     (name: string, params?: Record<string, string | number>) => {
       analytics()
         .logEvent(name, params)
-        .catch((error: unknown) => console.log(`Tarnic: analytics failed. ${String(error)}`));
+        .catch((error: unknown) => analyticsFailed(error));
     },
     [analytics],
   );

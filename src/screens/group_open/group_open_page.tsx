@@ -24,6 +24,7 @@ import { GODPanelWidget } from '../../widgets/god_panel_widget';
 import { PanelSheet } from '../../widgets/panel_sheet';
 import { TradePanelWidget } from '../../widgets/trade_panel_widget';
 import { useLogEvent } from '../home/home_navigation';
+import { pushWebPage } from '../share/open_web_page';
 import { showInBrowser } from '../share/web_screen';
 import { FavoriteDialog } from './favorite_dialog';
 import { GOConfirmation, type GOConfirmationOrder } from './go_confirmation';
@@ -136,11 +137,7 @@ export function GroupOpenPage() {
 
   const openHelp = () => {
     const url = TNConfig.groupOpenHelp;
-    if (!isSafeUrl(url)) {
-      console.log(`无法加载URL:${url}`);
-      return;
-    }
-    navigation.push(Routes.web, { url, title: '帮助', hideOpenInBrowser: false });
+    if (!pushWebPage(navigation, { url, title: '帮助', hideOpenInBrowser: false })) return;
     logEvent('open_god_help_page');
   };
 

@@ -8,6 +8,7 @@ import { useBlocStateWithLoaded } from '../../blocs/use_bloc_state';
 import { useAppServices, useProvider } from '../../main/app_context';
 import { Routes } from '../../main/routes';
 import { Article } from '../../models/shared';
+import { analyticsFailed } from '../../shared/logger';
 import { isSafeUrl } from '../../shared/safe_url';
 import { radius, spacing } from '../../theme';
 import { pictureSource, sponsorPicture } from '../../widgets/app_pictures';
@@ -44,7 +45,7 @@ export function BillboardCarousel() {
     const screenName = article.id === undefined ? '-1' : String(article.id);
     analytics()
       .setCurrentScreen(screenName, 'Billboard')
-      .catch((error: unknown) => console.log(`Tarnic: analytics failed. ${String(error)}`));
+      .catch((error: unknown) => analyticsFailed(error));
     if (article.bodyUrl === undefined) return;
     // Only web pages open; a billboard entry with another kind of address stays put.
     if (!isSafeUrl(article.bodyUrl)) return;

@@ -3,6 +3,7 @@ import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useAppServices } from '../../main/app_context';
 import type { RootStackParamList } from '../../main/routes';
 import type { AnalyticsParams } from '../../platform/types';
+import { analyticsFailed } from '../../shared/logger';
 
 /** The app's navigator as the home page's parts push routes on it. */
 export function useRootNavigation(): NavigationProp<RootStackParamList> {
@@ -15,6 +16,6 @@ export function useLogEvent(): (name: string, params?: AnalyticsParams) => void 
   return (name, params) => {
     analytics()
       .logEvent(name, params)
-      .catch((error: unknown) => console.log(`Tarnic: analytics failed. ${String(error)}`));
+      .catch((error: unknown) => analyticsFailed(error));
   };
 }

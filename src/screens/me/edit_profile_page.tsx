@@ -9,6 +9,7 @@ import { ErrorUserState, LoadedUserState, type UserState } from '../../blocs/use
 import { useAppServices, useProvider } from '../../main/app_context';
 import type { RootStackParamList } from '../../main/routes';
 import type { User } from '../../models/shared';
+import { analyticsFailed } from '../../shared/logger';
 import { toast } from '../../shared/toast';
 import { colors, spacing } from '../../theme';
 import { ImageUtils } from '../../utils/image_helper';
@@ -103,7 +104,7 @@ export function EditProfilePage({ navigation, route }: EditProfilePageProps) {
     );
     analytics()
       .logEvent('edit_profile', { p: 'nickname_avatar' })
-      .catch((error: unknown) => console.log(`Tarnic: analytics failed. ${String(error)}`));
+      .catch((error: unknown) => analyticsFailed(error));
     setSaved(true);
     // A save that failed may be tried again.
     await userBloc.whenIdle();

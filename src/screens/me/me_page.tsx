@@ -11,10 +11,11 @@ import { ErrorUserState, LoadedUserState } from '../../blocs/user/user_state';
 import { TNConfig } from '../../configs/tn_config';
 import { useAppServices, useProvider } from '../../main/app_context';
 import { type RootStackParamList, Routes } from '../../main/routes';
-import { isSafeUrl } from '../../shared/safe_url';
+import { analyticsFailed } from '../../shared/logger';
 import { toast } from '../../shared/toast';
 import { colors, sizes, spacing, textStyles } from '../../theme';
 import { ConfirmSheet, ListRow, TextButton } from '../../widgets/kit';
+import { pushWebPage } from '../share/open_web_page';
 import { MeHeader } from './me_header';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -32,7 +33,7 @@ const shortcuts = [
 ] as const;
 
 function logQuietly(task: Promise<unknown>): void {
-  task.catch((error: unknown) => console.log(`Tarnic: analytics failed. ${String(error)}`));
+  task.catch((error: unknown) => analyticsFailed(error));
 }
 
 function EntryIcon({ name }: { name: IconName }) {
@@ -66,11 +67,7 @@ export function MePage() {
   useEffect(() => navigation.addListener('focus', rebuild), [navigation]);
 
   const openPage = (url: string, title: string, eventName: string) => {
-    if (!isSafeUrl(url)) {
-      console.log(`无法加载URL:${url}`);
-      return;
-    }
-    navigation.push(Routes.web, { url, title, hideOpenInBrowser: true });
+    if (!pushWebPage(navigation, { url, title, hideOpenInBrowser: true })) return;
     logQuietly(analytics().logEvent(eventName));
   };
 

@@ -5,6 +5,7 @@ import { CreateOrderTOEvent } from '../../blocs/to/to_event';
 import { useAppServices, useProvider } from '../../main/app_context';
 import type { RootStackParamList } from '../../main/routes';
 import { centsToYuan } from '../../shared/cents';
+import { analyticsFailed } from '../../shared/logger';
 import { StringUtils } from '../../shared/string_utils';
 import { useRouteAware } from '../../widgets/use_route_aware';
 import { buyAtDiscount, canSend, openBuyForm, quoteLine, withVolume } from './transfer_order_form';
@@ -39,7 +40,7 @@ export function TransferOrderCreationBuyScreen({ navigation, route }: BuyScreenP
   const logEvent = (name: string, params?: Record<string, string | number>) => {
     analytics()
       .logEvent(name, params)
-      .catch((error: unknown) => console.log(`Tarnic: analytics failed. ${String(error)}`));
+      .catch((error: unknown) => analyticsFailed(error));
   };
 
   return (

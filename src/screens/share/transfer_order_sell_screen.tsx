@@ -5,6 +5,7 @@ import { CreateOrderTOEvent } from '../../blocs/to/to_event';
 import { useAppServices, useProvider } from '../../main/app_context';
 import type { RootStackParamList } from '../../main/routes';
 import { centsToYuan } from '../../shared/cents';
+import { analyticsFailed } from '../../shared/logger';
 import { useRouteAware } from '../../widgets/use_route_aware';
 import {
   canSend,
@@ -33,7 +34,7 @@ export function TransferOrderCreationSellScreen({ navigation, route }: SellScree
   const logEvent = (name: string, params?: Record<string, string | number>) => {
     analytics()
       .logEvent(name, params)
-      .catch((error: unknown) => console.log(`Tarnic: analytics failed. ${String(error)}`));
+      .catch((error: unknown) => analyticsFailed(error));
   };
   const ensure = () => {
     setConfirming(false);

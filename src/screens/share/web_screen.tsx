@@ -7,6 +7,7 @@ import { useAppServices } from '../../main/app_context';
 import type { WebViewArguments } from '../../main/route_arguments';
 import type { RootStackParamList } from '../../main/routes';
 import type { UrlOpener } from '../../platform/types';
+import { consoleLine, type LineWriter } from '../../shared/logger';
 import { isSafeUrl } from '../../shared/safe_url';
 import { colors, textStyles, theme } from '../../theme';
 import { AppBar } from '../../widgets/app_bar';
@@ -16,7 +17,7 @@ import { AppWebView } from '../../widgets/web_view';
 export async function showInBrowser(
   url: string,
   urlOpener: UrlOpener,
-  log: (line: string) => void = (line) => console.log(line),
+  log: LineWriter = consoleLine,
 ): Promise<void> {
   try {
     if (isSafeUrl(url) && (await urlOpener.canOpen(url))) {

@@ -18,6 +18,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { PanelSheet } from '../../widgets/panel_sheet';
 import { TradePanelWidget } from '../../widgets/trade_panel_widget';
 import { useLogEvent } from '../home/home_navigation';
+import { pushWebPage } from '../share/open_web_page';
 import { showInBrowser } from '../share/web_screen';
 import { type TDCardView, tdCardView } from './td_card_texts';
 import { TDDashboardCard } from './td_dashboard_card';
@@ -109,12 +110,11 @@ export function TransferPage() {
 
   const openHelp = () => {
     setMenuOpen(false);
-    const url = TNConfig.transferHelp;
-    if (!isSafeUrl(url)) {
-      console.log(`无法加载URL:${url}`);
-      return;
-    }
-    navigation.push(Routes.web, { url, title: '帮助', hideOpenInBrowser: false });
+    pushWebPage(navigation, {
+      url: TNConfig.transferHelp,
+      title: '帮助',
+      hideOpenInBrowser: false,
+    });
   };
 
   const sheetPanel = useMemo(() => <TradePanelWidget initialIndex={2} />, []);

@@ -196,7 +196,7 @@ export function createAppProviders(env: AppEnvironment): ProviderRegistry<Provid
         r.lookup('TransferOrderRepository'),
         r.lookup('TarnicClient'),
         r.lookup('MarketDataHelper'),
-        { helper, analytics: () => platform.analytics, wipe, bus, log },
+        { helper, analytics: () => platform.analytics, wipe, toast: env.toast, bus, log },
       );
     },
     TradeBloc: (r) => {

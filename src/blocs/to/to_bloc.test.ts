@@ -92,6 +92,7 @@ interface Setup {
   wipe: SignOutWipe;
   platform: NodePlatform;
   underlyingSize: { value: bigint };
+  toasts: string[];
 }
 
 let opener: NodeDatabaseOpener;
@@ -119,11 +120,13 @@ async function setUp({
   const service = new Service();
   const wipe = new SignOutWipe(log);
   const underlyingSize = { value: 100n };
+  const toasts: string[] = [];
   const bloc = new TOBloc(used, service, quotes, {
     helper: new TNHelper(platform),
     analytics: () => platform.analytics,
     underlyingSize: () => underlyingSize.value,
     wipe,
+    toast: (text) => void toasts.push(text),
     bus,
     log,
   });
@@ -141,6 +144,7 @@ async function setUp({
     wipe,
     platform,
     underlyingSize,
+    toasts,
   };
 }
 
@@ -285,27 +289,39 @@ describe('create and cancel', () => {
       'create',
       new CreateOrderTOEvent(103n, 'SELL', 400n, 9.9),
       '创建转让订单失败',
-      'Tarnic: 创建转让订单失败。 INSUFFICIENT_SHARES: 可用份额不足',
+      'Tarnic: 创建转让订单失败。 ',
       'create_transfer_order_failed',
     ],
     [
       'cancel',
       new CancelOrderTOEvent(1n),
       '取消转让订单失败。',
-      'Tarnic: 取消转让订单失败。 INSUFFICIENT_SHARES: 可用份额不足',
+      'Tarnic: 取消转让订单失败。 ',
       'failed_cancel_transfer_order',
     ],
   ])(
-    'a refused %s ends in its error, line and analytics event',
+    'a refused %s ends in its error, line and analytics event, and tells the service’s reason',
     async (_, event, message, line, name) => {
       const s = await setUp();
       const held = order(1, 1);
       await live(s, held);
       s.service.refuse = new TarnicException('INSUFFICIENT_SHARES', '可用份额不足');
       await run(s, event);
-      expect(s.states.slice(1)).toEqual([ProcessingTOState.instance, new ErrorTOState(message)]);
-      expect(s.lines).toEqual([line]);
-      expect(s.platform.analytics.eventNames()).toEqual([name]);
+      s.service.refuse = new TarnicException('NETWORK', 'timeout');
+      await run(s, event);
+      expect(s.states.slice(1)).toEqual([
+        ProcessingTOState.instance,
+        new ErrorTOState(message),
+        ProcessingTOState.instance,
+        new ErrorTOState(message),
+      ]);
+      expect(s.lines).toEqual([
+        `${line}INSUFFICIENT_SHARES: 可用份额不足`,
+        `${line}NETWORK: timeout`,
+      ]);
+      expect(s.platform.analytics.eventNames()).toEqual([name, name]);
+      // the service's reason when it gave one; a transport failure has none to show
+      expect(s.toasts).toEqual(['可用份额不足', message]);
       expect(held.status).toBe('PENDING');
     },
   );

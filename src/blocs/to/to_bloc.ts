@@ -1,30 +1,31 @@
 import { TNConfig } from '../../configs/tn_config';
 import type { DateTime, MarketData, TransferOrder, TransferType } from '../../models/shared';
 import type { AnalyticsAdapter } from '../../platform/types';
-import { eventBus, type EventBus } from '../../shared/event_bus';
+import { type EventBus, eventBus } from '../../shared/event_bus';
 import { TransferOrderUpdatedEvent } from '../../shared/events';
-import { lineWriter, type LineWriter } from '../../shared/logger';
+import { type LineWriter, lineWriter } from '../../shared/logger';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
+import { memberMessage } from '../member_message';
 import type { SignOutWipe } from '../sign_out_wipe';
 import {
   CancelOrderTOEvent,
   CreateOrderTOEvent,
   InitTOEvent,
   SignedOutTOEvent,
-  UpdateTOEvent,
   type TOEvent,
+  UpdateTOEvent,
 } from './to_event';
 import {
   cancelTOFailed,
   createTOFailed,
+  type ErrorTOState,
   initTOFailed,
   LoadedTOState,
   NotLoadedTOState,
   ProcessingTOState,
-  updateTOFailed,
-  type ErrorTOState,
   type TOState,
+  updateTOFailed,
 } from './to_state';
 
 export interface TOStore {
@@ -54,6 +55,8 @@ export interface TOBlocServices {
   /** The underlying's contract size, read at every re-pricing (the server may change it). */
   underlyingSize?: () => bigint;
   wipe?: SignOutWipe;
+  /** Tells the member the service's answer to a refused create or cancel. */
+  toast?: (text: string) => void;
   bus?: EventBus;
   log?: LineWriter;
 }
@@ -204,8 +207,9 @@ export class TOBloc extends Bloc<TOEvent, TOState> {
         event.price,
       );
     } catch (error) {
-      this._logEvent('create_transfer_order_failed');
-      throw error;
+      stillSignedIn();
+      this._refused(lines.create, createTOFailed, error, emit, 'create_transfer_order_failed');
+      return;
     }
     stillSignedIn();
     // The service took the order; it is listed when its live update arrives.
@@ -223,13 +227,28 @@ export class TOBloc extends Bloc<TOEvent, TOState> {
     try {
       await this._client.cancelTransferOrder(event.id);
     } catch (error) {
-      this._logEvent('failed_cancel_transfer_order');
-      throw error;
+      stillSignedIn();
+      this._refused(lines.cancel, cancelTOFailed, error, emit, 'failed_cancel_transfer_order');
+      return;
     }
     stillSignedIn();
     // In memory only: the service's live update of the order stores it.
     order.status = 'CANCELLED';
     emit(new LoadedTOState(await this._getOrdersAfterSuccess(lines.cancel)));
+  }
+
+  /** The service said no (or could not be reached): its answer goes to the member. */
+  private _refused(
+    line: string,
+    failure: ErrorTOState,
+    error: unknown,
+    emit: Emit<TOState>,
+    analyticsEvent: string,
+  ): void {
+    this._log(`${line} ${String(error)}`);
+    emit(failure);
+    this._logEvent(analyticsEvent);
+    this._services.toast?.(memberMessage(error, failure.message));
   }
 
   /** Takes in the listable orders; any other is logged and left out. */

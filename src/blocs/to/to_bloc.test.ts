@@ -1,3 +1,5 @@
+import { NodeDatabaseOpener } from '../../../test_support/node_database';
+import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
 import { TarnicException } from '../../clients/tarnic_exception';
 import { DateTime, MarketData, TransferOrder, type TransferType } from '../../models/shared';
 import { DbHelper } from '../../repositories/db_helper';
@@ -5,8 +7,6 @@ import { TransferOrderRepository } from '../../repositories/to_repository';
 import { EventBus } from '../../shared/event_bus';
 import { TransferOrderUpdatedEvent } from '../../shared/events';
 import { StoredKeys } from '../../shared/stored_keys';
-import { NodeDatabaseOpener } from '../../../test_support/node_database';
-import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
 import { TNHelper } from '../bloc_helper';
 import { SignOutWipe } from '../sign_out_wipe';
 import { TOBloc, type TOClient, type TOStore } from './to_bloc';

@@ -20,7 +20,7 @@ import { NodeDatabaseOpener } from '../test_support/node_database';
 import { createNodePlatform } from '../test_support/node_platform';
 import { createNodeWebSocket } from '../test_support/node_web_socket';
 import { SMS_CODE } from './sign_in';
-import { startSim, type SimHandle } from './sim_server';
+import { type SimHandle, startSim } from './sim_server';
 
 describe('transfer orders against the stand-in service', () => {
   let sim: SimHandle;

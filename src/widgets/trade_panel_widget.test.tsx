@@ -6,7 +6,7 @@ import { renderInHost, screenHost } from '../../test_support/screen_host';
 import { GOOBloc } from '../blocs/goo/goo_bloc';
 import { PositionBloc } from '../blocs/position/position_bloc';
 import { TOBloc } from '../blocs/to/to_bloc';
-import { type RootStackParamList,Routes } from '../main/routes';
+import { type RootStackParamList, Routes } from '../main/routes';
 import { User } from '../models/shared';
 import { EventBus } from '../shared/event_bus';
 import { MarketDataHelper } from '../utils/market_data_helper';

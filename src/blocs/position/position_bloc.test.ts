@@ -1,11 +1,13 @@
+import { NodeDatabaseOpener } from '../../../test_support/node_database';
+import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
 import {
   Contract,
+  type Contract as ContractRecord,
   DateTime,
   MarketData,
   Share,
   User,
   UserPosition,
-  type Contract as ContractRecord,
 } from '../../models/shared';
 import { ContractRepository } from '../../repositories/contract_repository';
 import { DbHelper } from '../../repositories/db_helper';
@@ -15,8 +17,6 @@ import { EventBus } from '../../shared/event_bus';
 import { MarketDataUpdatedEvent, PositionUpdatedEvent } from '../../shared/events';
 import { StoredKeys } from '../../shared/stored_keys';
 import { MarketDataHelper } from '../../utils/market_data_helper';
-import { NodeDatabaseOpener } from '../../../test_support/node_database';
-import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
 import { TNHelper } from '../bloc_helper';
 import { SignOutWipe } from '../sign_out_wipe';
 import { PositionBloc } from './position_bloc';

@@ -1,25 +1,25 @@
 import type { Contract, DateTime, MarketData, User, UserPosition } from '../../models/shared';
-import { eventBus, type EventBus } from '../../shared/event_bus';
+import { type EventBus, eventBus } from '../../shared/event_bus';
 import { MarketDataUpdatedEvent, PositionUpdatedEvent } from '../../shared/events';
-import { lineWriter, type LineWriter } from '../../shared/logger';
+import { type LineWriter, lineWriter } from '../../shared/logger';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
 import type { SignOutWipe } from '../sign_out_wipe';
 import {
   InitPositionEvent,
   MDUpdatePositionEvent,
+  type PositionEvent,
   QuoteArrivedPositionEvent,
   SignedOutPositionEvent,
   UpdatePositionEvent,
-  type PositionEvent,
 } from './position_event';
 import {
+  type ErrorPositionState,
   initPositionsFailed,
   LoadedPositionState,
   NotLoadedPositionState,
-  updatePositionFailed,
-  type ErrorPositionState,
   type PositionState,
+  updatePositionFailed,
 } from './position_state';
 
 export interface PositionUserStore {

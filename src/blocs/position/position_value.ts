@@ -1,5 +1,5 @@
 import type { UserPosition } from '../../models/shared';
-import { yuanToCents, type Cents } from '../../shared/cents';
+import { type Cents, yuanToCents } from '../../shared/cents';
 
 /** What a position row shows in its profit column, in whole cents. */
 export interface PositionValue {

@@ -1,4 +1,3 @@
-import { TarnicException } from '../../clients/tarnic_exception';
 import { ContractDirection } from '../../models/enums';
 import type { GroupOpenOrder } from '../../models/shared';
 import type { AnalyticsAdapter, AnalyticsParams } from '../../platform/types';
@@ -7,6 +6,7 @@ import { GoOrderUpdatedEvent } from '../../shared/events';
 import { type LineWriter, lineWriter } from '../../shared/logger';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
+import { memberMessage } from '../member_message';
 import type { SignOutWipe } from '../sign_out_wipe';
 import {
   CancelOrderGOOEvent,
@@ -222,12 +222,4 @@ export class GOOBloc extends Bloc<GOOEvent, GOOState> {
 
 function createParams(event: CreateOrderGOOEvent): AnalyticsParams {
   return { direction: ContractDirection.qualified(event.direction), amount: event.amount };
-}
-
-/** The service's own words when it gave a reason; the holder's message otherwise. */
-function memberMessage(error: unknown, fallback: string): string {
-  if (error instanceof TarnicException && error.code !== 'NETWORK' && error.message) {
-    return error.message;
-  }
-  return fallback;
 }

@@ -26,6 +26,7 @@ import {
   AccountUpdatedEvent,
   GoDashboardUpdatedEvent,
   GoOrderUpdatedEvent,
+  LiveChannelResumedEvent,
   MarketDataUpdatedEvent,
   NewNotificationEvent,
   NewTradeEvent,
@@ -271,6 +272,9 @@ export class WebSocketClient {
   private _onConnect(client: Client): void {
     if (client !== this._client) return;
     this._log('Tarnic: WebSocket 连接成功.');
+    // The status stays connected across the automatic reconnections: connected already
+    // means the connection was lost and is back, and its frames of the gap are missed.
+    const resumed = this._status === WSStatus.connected;
     this._setStatus(WSStatus.connected);
     this._disconnectCount = 0;
     this._releaseHandles = routes.map((route, index) => {
@@ -284,6 +288,7 @@ export class WebSocketClient {
         if (client.connected) subscription.unsubscribe();
       };
     });
+    if (resumed) this._bus.publish(new LiveChannelResumedEvent());
   }
 
   private _onDisconnect(client: Client): void {

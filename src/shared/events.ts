@@ -19,6 +19,12 @@ export class LogoutEvent {}
 /** The live channel's status changed. */
 export class WSChangedEvent {}
 
+/**
+ * The live channel is connected again after its connection was lost: what the service
+ * sent in the meantime never arrived.
+ */
+export class LiveChannelResumedEvent {}
+
 export class MarketDataUpdatedEvent {
   constructor(readonly marketData: MarketData) {}
 }

@@ -1,7 +1,11 @@
 import { UserNotification } from '../../models/shared';
 import type { AnalyticsAdapter } from '../../platform/types';
 import { type EventBus, eventBus } from '../../shared/event_bus';
-import { NewNotificationEvent, ShowNotificationEvent } from '../../shared/events';
+import {
+  LiveChannelResumedEvent,
+  NewNotificationEvent,
+  ShowNotificationEvent,
+} from '../../shared/events';
 import { type LineWriter, lineWriter } from '../../shared/logger';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
@@ -76,6 +80,11 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     this._bus.on(NewNotificationEvent, (e) =>
       this.add(new UpdatedNotificationEvent(e.notification)),
     );
+    // Notifications sent while the live channel was down never came: the next init asks
+    // the service again.
+    this._bus.on(LiveChannelResumedEvent, () => {
+      this.loadedFromServer = false;
+    });
     _services.wipe?.register(() => {
       this._signOuts += 1;
       this._forget();

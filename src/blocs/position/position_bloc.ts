@@ -160,6 +160,9 @@ export class PositionBloc extends Bloc<PositionEvent, PositionState> {
     if (userId === null) return;
     const user = await this._userRepository.getUserById(userId);
     stillSignedIn();
+    // The cached member is the whole truth: a position it no longer holds (sold out while
+    // the live channel was down) leaves the list.
+    this.positions.clear();
     try {
       for (const position of user?.positions ?? []) {
         if (volumeOf(position) >= 1n) this._put(position);

@@ -11,6 +11,7 @@ import type { Preferences } from '../../platform/types';
 import { type EventBus, eventBus } from '../../shared/event_bus';
 import {
   AccountUpdatedEvent,
+  LiveChannelResumedEvent,
   LoginEvent,
   PositionUpdatedEvent,
   UpdateJPushRegistrationIdEvent,
@@ -97,6 +98,8 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
       this.add(new UpdateDeviceIdUserEvent(e.registrationId, 'event')),
     );
     bus.on(LoginEvent, () => this.add(new LoadUserEvent()));
+    // Account and position changes sent while the live channel was down never came.
+    bus.on(LiveChannelResumedEvent, () => this.add(new LoadUserEvent()));
     _services.wipe?.register(() => {
       this._signOuts += 1;
       this.user = undefined;

@@ -12,6 +12,7 @@ import { colors } from '../../theme';
 import { AppBar } from '../../widgets/app_bar';
 import { ArticleItemWidget } from '../../widgets/article_item_widget';
 import { EmptyView } from '../../widgets/kit';
+import { useRouteAware } from '../../widgets/use_route_aware';
 import { ListDivider } from './list_divider';
 
 type ArticleListScreenProps = NativeStackScreenProps<RootStackParamList, '/home/article'>;
@@ -20,6 +21,7 @@ type ArticleListScreenProps = NativeStackScreenProps<RootStackParamList, '/home/
 export function ArticleListScreen({ navigation, route }: ArticleListScreenProps) {
   const bloc = useProvider('ArticleBloc');
   const [{ title, keyword, pageSize }] = useState<ArticleListScreenArguments>(() => route.params);
+  useRouteAware(route.key);
   // The one holder serves every category: only this category's lists are kept.
   const { loaded } = useBlocStateWithLoaded(
     bloc,

@@ -19,6 +19,7 @@ import type { UserNotification, UserNotificationStatus } from '../../models/shar
 import { StringUtils } from '../../shared/string_utils';
 import { colors, meaningColors, sizes, spacing, textStyles } from '../../theme';
 import { AppBar } from '../../widgets/app_bar';
+import { useRouteAware } from '../../widgets/use_route_aware';
 import { ListDivider } from './list_divider';
 import { NotificationDetail } from './notification_detail';
 
@@ -35,7 +36,8 @@ const statusTexts: Record<UserNotificationStatus, { text: string; color: string 
 type NotificationScreenProps = NativeStackScreenProps<RootStackParamList, '/home/notification'>;
 
 /** The member's notifications, unread first; a tap shows one and marks it read. */
-export function NotificationScreen({ navigation }: NotificationScreenProps) {
+export function NotificationScreen({ navigation, route }: NotificationScreenProps) {
+  useRouteAware(route.key);
   const bloc = useProvider('NotificationBloc');
   const { loaded } = useBlocStateWithLoaded(bloc, isLoaded);
   const [shown, setShown] = useState<UserNotification | undefined>(undefined);

@@ -11,6 +11,7 @@ import { consoleLine, type LineWriter } from '../../shared/logger';
 import { isSafeUrl } from '../../shared/safe_url';
 import { colors, textStyles, theme } from '../../theme';
 import { AppBar } from '../../widgets/app_bar';
+import { useRouteAware } from '../../widgets/use_route_aware';
 import { AppWebView } from '../../widgets/web_view';
 
 /** Opens the page outside the app when it is an http or https address the platform can open. */
@@ -37,6 +38,7 @@ export function WebScreen({ navigation, route }: WebScreenProps) {
   const { urlOpener } = useAppServices();
   // Taken once, before the first build: the page stays what it was opened with.
   const [{ url, title, hideOpenInBrowser }] = useState<WebViewArguments>(() => route.params);
+  useRouteAware(route.key);
   const safe = isSafeUrl(url);
 
   const openInBrowser = !hideOpenInBrowser && (

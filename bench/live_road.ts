@@ -85,6 +85,12 @@ async function main(): Promise<void> {
       verdict(result.framesPerSecond >= budgets.framesPerSecond),
     ],
   ];
+  rows.push([
+    'App CPU time per frame, flat out',
+    `${result.cpuMicrosPerFrame.toFixed(1)} µs`,
+    '',
+    '',
+  ]);
   for (const name of TARGETS) {
     const latency = result.latency.get(name);
     if (!latency) continue;

@@ -20,6 +20,7 @@ import { TNConfig } from '../src/configs/tn_config';
 import { createAppProviders } from '../src/main/app_providers';
 import { isJsonObject, parseJson } from '../src/models/json';
 import { MarketData, User } from '../src/models/shared';
+import { withMemoryCachedStores } from '../src/platform/memory_cached_stores';
 import type { MarketDataRepository } from '../src/repositories/market_data_repository';
 import { EventBus } from '../src/shared/event_bus';
 import { MarketDataUpdatedEvent } from '../src/shared/events';
@@ -174,7 +175,8 @@ export async function buildLiveRoad(host: string): Promise<LiveRoad> {
   await platform.preferences.setInt(StoredKeys.userId, BigInt(MEMBER_ID));
 
   const providers = createAppProviders({
-    platform,
+    // As the app's root wraps the device's: the stored sign-in is read from memory.
+    platform: withMemoryCachedStores(platform),
     databaseOpener: opener,
     socketFactory: (url, token) => {
       const socket = createNodeWebSocket(url, token) as WebSocket;

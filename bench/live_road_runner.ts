@@ -67,6 +67,8 @@ export interface LiveRoadResult {
   readonly fromSendLatency: ReadonlyMap<TargetName, Latency>;
   /** Flat out, from arrival (queueing in the app included). */
   readonly floodLatency: ReadonlyMap<TargetName, Latency>;
+  /** CPU time of the app's process per frame while flat out (less swayed by a busy machine). */
+  readonly cpuMicrosPerFrame: number;
   /** JS heap after a full collection, growth over the flat-out stream, per 100,000 frames. */
   readonly heapGrowthPer100kMB: number;
   readonly floorFramesPerSecond: number;
@@ -337,7 +339,9 @@ export async function runLiveRoad(
     gc();
     const heapBefore = process.memoryUsage().heapUsed;
     const profiler = options.profile === undefined ? undefined : await startProfiler();
+    const cpuBefore = process.cpuUsage();
     const flood = await run(floodPart);
+    const cpu = process.cpuUsage(cpuBefore);
     if (profiler && options.profile) writeFileSync(options.profile, await profiler.stop());
     road.forgetTestRecords();
     gc();
@@ -372,6 +376,7 @@ export async function runLiveRoad(
       latency: latencies(p, (frame) => p.arrivedAt[frame]),
       fromSendLatency: latencies(p, (frame) => paced.sentAt[frame]),
       floodLatency: latencies(floodProbe, (frame) => floodProbe.arrivedAt[frame]),
+      cpuMicrosPerFrame: (cpu.user + cpu.system) / options.flood,
       heapGrowthPer100kMB: (((heapAfter - heapBefore) / options.flood) * 100_000) / 1024 / 1024,
       floorFramesPerSecond: floor,
       roadToFloor: floor / framesPerSecond,

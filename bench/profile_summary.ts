@@ -36,7 +36,9 @@ const named = (path: string, name: string) => (frame: CallFrame) =>
 
 /**
  * In order of precedence: a sample with the member's save anywhere on its stack counts
- * as the save, even when it is in the JSON writer or SQLite, and so on down the list.
+ * as the save, even when it is in the JSON writer or SQLite, and so on down the list; a
+ * sample in the live channel's decoding counts as the reader, though the STOMP parser
+ * called it.
  */
 const STATIONS: readonly Station[] = [
   { name: 'garbage collection', on: (f) => f.functionName === '(garbage collector)' },
@@ -46,13 +48,14 @@ const STATIONS: readonly Station[] = [
   { name: 'JSON reader', on: (f) => inFile('models/json')(f) || inFile('lossless-json')(f) },
   { name: 'record reader', on: inFile('models/record_codec') },
   { name: 'dates', on: inFile('models/date_time') },
-  { name: 'STOMP framing', on: inFile('@stomp/stompjs') },
-  { name: 'WebSocket (ws)', on: inFile('/ws/lib/') },
   { name: 'event bus', on: inFile('shared/event_bus') },
-  { name: 'state holders', on: inFile('src/blocs/') },
   { name: 'market data cache', on: inFile('utils/market_data_helper') },
+  { name: 'state holders', on: inFile('src/blocs/') },
   { name: 'live channel', on: inFile('clients/web_socket_client') },
   { name: 'benchmark probes', on: inFile('/bench/') },
+  // The outermost callers last: what they call is charged to its own station above.
+  { name: 'STOMP framing', on: inFile('@stomp/stompjs') },
+  { name: 'WebSocket (ws)', on: inFile('/ws/lib/') },
   { name: 'idle', on: (f) => f.functionName === '(idle)' },
   { name: 'program (native, outside JS)', on: (f) => f.functionName === '(program)' },
 ];

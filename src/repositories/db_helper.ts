@@ -204,7 +204,9 @@ export async function saveAll<M>(
   if (records.length === 0) return;
   const db = await dbHelper.db;
   const statements = records.map((record) => insertOrReplace(table, type.create(record).toJson()));
-  await db.runInTransaction(statements);
+  // One statement is all or nothing by itself; a transaction round it only costs more.
+  if (statements.length === 1) await db.run(statements[0].sql, statements[0].args);
+  else await db.runInTransaction(statements);
 }
 
 /** Reads the selected rows back into records; one unreadable row fails the whole read. */

@@ -19,7 +19,8 @@ export class LoadedPositionState extends PositionState {
     super();
   }
   override get props(): readonly unknown[] {
-    return [this.positions, this.refreshTag];
+    // The tag first: it always differs, so the list is not compared element by element.
+    return [this.refreshTag, this.positions];
   }
 }
 

@@ -22,7 +22,8 @@ export class LoadedTDState extends TDState {
     super();
   }
   override get props(): readonly unknown[] {
-    return [this.dashboards, this.refreshTag];
+    // The tag first: it always differs, so the list is not compared element by element.
+    return [this.refreshTag, this.dashboards];
   }
 }
 

@@ -19,6 +19,14 @@ function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
 
+/** Two and three digits, the widths of every field but the year, without padStart. */
+function pad2(value: number): string {
+  return value < 10 ? '0' + value : String(value);
+}
+function pad3(value: number): string {
+  return value < 10 ? '00' + value : value < 100 ? '0' + value : String(value);
+}
+
 /**
  * Reads the calendar fields of an instant. One Date serves every DateTime: most of them
  * (receipt times, validity checks) are only compared, never read as fields, and a Date
@@ -192,13 +200,22 @@ export class DateTime {
 
   /** The written form: yyyy-MM-ddTHH:mm:ss.mmm[uuu][Z]. */
   toIsoString(): string {
-    const y = this.year;
+    // Every record written holds a few of these: the fields are read in one go.
+    const date = this._date;
+    const utc = this.isUtc;
+    const y = utc ? date.getUTCFullYear() : date.getFullYear();
+    const month = (utc ? date.getUTCMonth() : date.getMonth()) + 1;
+    const day = utc ? date.getUTCDate() : date.getDate();
+    const hour = utc ? date.getUTCHours() : date.getHours();
+    const minute = utc ? date.getUTCMinutes() : date.getMinutes();
+    const second = utc ? date.getUTCSeconds() : date.getSeconds();
+    const millisecond = utc ? date.getUTCMilliseconds() : date.getMilliseconds();
     const year = y >= 0 && y <= 9999 ? pad(y, 4) : (y < 0 ? '-' : '+') + pad(Math.abs(y), 6);
     let text =
-      `${year}-${pad(this.month, 2)}-${pad(this.day, 2)}T` +
-      `${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.${pad(this.millisecond, 3)}`;
-    if (this.micros !== 0) text += pad(this.micros, 3);
-    return this.isUtc ? text + 'Z' : text;
+      year + '-' + pad2(month) + '-' + pad2(day) + 'T' + pad2(hour) + ':' + pad2(minute) + ':';
+    text += pad2(second) + '.' + pad3(millisecond);
+    if (this.micros !== 0) text += pad3(this.micros);
+    return utc ? text + 'Z' : text;
   }
 
   /**

@@ -1,5 +1,5 @@
 // Calendar fields read through the one shared Date are each instant's own, however reads
-// of different instants interleave.
+// of different instants interleave; the written form is made of those fields.
 import { DateTime } from './date_time';
 
 const texts = [
@@ -58,5 +58,28 @@ describe('calendar fields of a date-time', () => {
     expect([...all].reverse().map((d) => d.toIsoString())).toEqual(
       all.map((d) => d.toIsoString()).reverse(),
     );
+  });
+
+  it('writes each instant in the form its fields give', () => {
+    const p = (value: number, width: number) => String(value).padStart(width, '0');
+    const reference = (d: DateTime) => {
+      const y = d.year;
+      const year = y >= 0 && y <= 9999 ? p(y, 4) : (y < 0 ? '-' : '+') + p(Math.abs(y), 6);
+      const time = `${p(d.hour, 2)}:${p(d.minute, 2)}:${p(d.second, 2)}.${p(d.millisecond, 3)}`;
+      const micros = d.micros === 0 ? '' : p(d.micros, 3);
+      return `${year}-${p(d.month, 2)}-${p(d.day, 2)}T${time}${micros}${d.isUtc ? 'Z' : ''}`;
+    };
+    const instants = [
+      ...texts.map((text) => DateTime.parse(text)),
+      DateTime.utc(5, 1, 2, 3, 4, 5, 6, 7),
+      DateTime.local(999, 12, 31, 23, 59, 59, 999, 999),
+      DateTime.utc(-44, 3, 15, 12),
+      DateTime.utc(12000, 6, 1, 0, 0, 0, 10, 100),
+      DateTime.local(2026, 1, 9, 9, 9, 9, 9, 9),
+    ];
+    for (const d of instants) {
+      expect(d.toIsoString()).toBe(reference(d));
+      expect(d.toUtc().toIsoString()).toBe(reference(d.toUtc()));
+    }
   });
 });

@@ -7,7 +7,7 @@ import { NodeDatabaseOpener } from '../../../test_support/node_database';
 import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
 import { TarnicClient } from '../../clients/option_client';
 import { DateTime } from '../../models/date_time';
-import { isJsonObject, type JsonObject,parseJson } from '../../models/json';
+import { isJsonObject, type JsonObject, parseJson } from '../../models/json';
 import { MarketData, TransferDashboard } from '../../models/shared';
 import { ContractRepository } from '../../repositories/contract_repository';
 import { DbHelper } from '../../repositories/db_helper';

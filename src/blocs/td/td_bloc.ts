@@ -1,9 +1,9 @@
-import { type Clock,systemClock } from '../../models/date_time';
+import { type Clock, systemClock } from '../../models/date_time';
 import type { MarketData, TransferDashboard } from '../../models/shared';
 import { changeFraction } from '../../shared/change_percent';
-import { type EventBus,eventBus } from '../../shared/event_bus';
+import { type EventBus, eventBus } from '../../shared/event_bus';
 import { MarketDataUpdatedEvent, TransferDashboardUpdatedEvent } from '../../shared/events';
-import { type LineWriter,lineWriter } from '../../shared/logger';
+import { type LineWriter, lineWriter } from '../../shared/logger';
 import { Bloc, type Emit } from '../bloc';
 import {
   DashboardUpdateTDEvent,

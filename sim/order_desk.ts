@@ -1,18 +1,22 @@
-import type { RecordInit } from '../src/models/record_codec';
 import {
-  type Contract,
   type ContractDirection,
   type DateTime,
   GroupOpenOrder,
-  Trade,
-  type TradeType,
   TransferOrder,
   type TransferType,
   type User,
   type UserPosition,
 } from '../src/models/shared';
+import { changeTransferBook, frontContract, publishGroupDashboard } from './dashboard_books';
 import { refuse } from './envelope';
-import { LiveTopics } from './live_outlet';
+import {
+  notify,
+  recordTrade,
+  schedule,
+  sendAccount,
+  sendPosition,
+  unschedule,
+} from './member_feed';
 import {
   addShares,
   findPosition,
@@ -46,84 +50,6 @@ export class OrderDesk {
     return this.ctx.clock();
   }
 
-  private schedule(kind: 'groupOpen' | 'transfer', id: bigint, inTicks: number): void {
-    const state = this.ctx.state;
-    const existing = state.progress.find((p) => p.kind === kind && p.id === id);
-    const dueTick = state.tickCount + Math.max(1, inTicks);
-    if (existing) existing.dueTick = dueTick;
-    else state.progress.push({ kind, id, dueTick });
-  }
-
-  private unschedule(kind: 'groupOpen' | 'transfer', id: bigint): void {
-    const progress = this.ctx.state.progress;
-    const at = progress.findIndex((p) => p.kind === kind && p.id === id);
-    if (at >= 0) progress.splice(at, 1);
-  }
-
-  private sendAccount(user: User): void {
-    if (user.account) this.ctx.outlet.toMember(user.id!, 'ACCOUNT', user.account.toJson());
-  }
-
-  private sendPosition(user: User, position: UserPosition): void {
-    this.ctx.outlet.toMember(user.id!, 'POSITION', position.toJson());
-  }
-
-  private notify(user: User, title: string, body: string): void {
-    const notification = this.ctx.state.addNotification({
-      userId: user.id,
-      title,
-      body,
-      now: this.now,
-    });
-    this.ctx.outlet.toMember(user.id!, 'NOTIFICATION', notification.toJson());
-  }
-
-  private recordTrade(
-    user: User,
-    type: TradeType,
-    contract: Contract,
-    fields: RecordInit<Trade>,
-  ): void {
-    const now = this.now;
-    const trade = new Trade({
-      id: this.ctx.state.nextId(),
-      type,
-      userId: user.id,
-      contract,
-      createdAt: now,
-      updatedAt: now,
-      ...fields,
-    });
-    this.ctx.state.trades.set(trade.id!, trade);
-    this.ctx.outlet.toMember(user.id!, 'TRADE', trade.toJson());
-  }
-
-  private frontContract(direction: ContractDirection): Contract | undefined {
-    const symbol = this.ctx.state.goDashboards.get(direction)?.symbol;
-    return symbol === undefined ? undefined : this.ctx.state.contractBySymbol(symbol);
-  }
-
-  private publishGroupDashboard(direction: ContractDirection): void {
-    const dashboard = this.ctx.state.goDashboards.get(direction);
-    if (!dashboard) return;
-    dashboard.updatedAt = this.now;
-    this.ctx.outlet.toTopic(LiveTopics.groupOpen, dashboard.toJson());
-  }
-
-  private changeTransferBook(contractId: bigint, type: TransferType, delta: bigint): void {
-    const dashboard = this.ctx.state.transferDashboards.get(contractId);
-    if (!dashboard) return;
-    if (type === 'SELL') {
-      const volume = (dashboard.askVolume ?? 0n) + delta;
-      dashboard.askVolume = volume < 0n ? 0n : volume;
-    } else {
-      const volume = (dashboard.bidVolume ?? 0n) + delta;
-      dashboard.bidVolume = volume < 0n ? 0n : volume;
-    }
-    dashboard.updatedAt = this.now;
-    this.ctx.outlet.toTopic(LiveTopics.transfer, dashboard.toJson());
-  }
-
   createGroupOpen(
     user: User,
     direction: ContractDirection | undefined,
@@ -132,7 +58,7 @@ export class OrderDesk {
     if (direction === undefined) throw refuse.badRequest('缺少方向');
     if (!isAmount(amount)) throw refuse.badRequest('金额无效');
     const dashboard = this.ctx.state.goDashboards.get(direction);
-    if (!dashboard || dashboard.canTrade === false || !this.frontContract(direction)) {
+    if (!dashboard || dashboard.canTrade === false || !frontContract(this.ctx, direction)) {
       throw refuse.rule('GROUP_OPEN_CLOSED', '当前不能拼单');
     }
     if (amount < (dashboard.minAmount ?? 0)) {
@@ -158,10 +84,10 @@ export class OrderDesk {
     this.ctx.state.groupOpenOrders.set(order.id!, order);
     freezeMoney(user, amount, now);
     this.ctx.outlet.toMember(user.id!, 'GROUP_OPEN_ORDER', order.toJson());
-    this.sendAccount(user);
+    sendAccount(this.ctx, user);
     dashboard.pendingCount = (dashboard.pendingCount ?? 0n) + 1n;
-    this.publishGroupDashboard(direction);
-    this.schedule('groupOpen', order.id!, this.ctx.timing.fillAfterTicks);
+    publishGroupDashboard(this.ctx, direction);
+    schedule(this.ctx, 'groupOpen', order.id!, this.ctx.timing.fillAfterTicks);
   }
 
   private ownGroupOpen(user: User, id: bigint): GroupOpenOrder {
@@ -182,13 +108,13 @@ export class OrderDesk {
     order.frozenAmount = 0;
     order.comment = '用户撤单';
     order.updatedAt = now;
-    this.unschedule('groupOpen', id);
+    unschedule(this.ctx, 'groupOpen', id);
     this.ctx.outlet.toMember(user.id!, 'GROUP_OPEN_ORDER', order.toJson());
-    this.sendAccount(user);
+    sendAccount(this.ctx, user);
     const dashboard = order.direction && this.ctx.state.goDashboards.get(order.direction);
     if (dashboard && (dashboard.pendingCount ?? 0n) > 0n) {
       dashboard.pendingCount = (dashboard.pendingCount ?? 0n) - 1n;
-      this.publishGroupDashboard(order.direction!);
+      publishGroupDashboard(this.ctx, order.direction!);
     }
   }
 
@@ -202,11 +128,11 @@ export class OrderDesk {
       order.pendingAmount = 0;
       order.updatedAt = now;
       this.ctx.outlet.toMember(user.id!, 'GROUP_OPEN_ORDER', order.toJson());
-      this.schedule('groupOpen', order.id!, 1);
+      schedule(this.ctx, 'groupOpen', order.id!, 1);
       return;
     }
     if (order.status !== 'IN_PROGRESS') return;
-    const contract = this.frontContract(order.direction);
+    const contract = frontContract(this.ctx, order.direction);
     const price = perShareValue(contract);
     const total = order.totalAmount ?? 0;
     const volume = price > 0 ? Math.floor(total / price) : 0;
@@ -221,8 +147,8 @@ export class OrderDesk {
       order.comment = '金额不足一份';
       order.updatedAt = now;
       this.ctx.outlet.toMember(user.id!, 'GROUP_OPEN_ORDER', order.toJson());
-      this.sendAccount(user);
-      this.publishGroupDashboard(order.direction);
+      sendAccount(this.ctx, user);
+      publishGroupDashboard(this.ctx, order.direction);
       return;
     }
     const spent = round2(volume * price);
@@ -235,16 +161,17 @@ export class OrderDesk {
     order.tradedAmount = spent;
     order.updatedAt = now;
     this.ctx.outlet.toMember(user.id!, 'GROUP_OPEN_ORDER', order.toJson());
-    this.recordTrade(user, 'OPEN_GROUP', contract, {
+    recordTrade(this.ctx, user, 'OPEN_GROUP', contract, {
       groupOpenId: order.id,
       groupOpenOrderId: order.id,
       volume: BigInt(volume),
       price: spent,
       fee,
     });
-    this.sendPosition(user, position);
-    this.sendAccount(user);
-    this.notify(
+    sendPosition(this.ctx, user, position);
+    sendAccount(this.ctx, user);
+    notify(
+      this.ctx,
       user,
       '拼单成交',
       `您的${order.direction === 'LONG' ? '拼涨' : '拼跌'}订单已成交${volume}份。`,
@@ -252,7 +179,7 @@ export class OrderDesk {
     if (dashboard) {
       dashboard.successCount = (dashboard.successCount ?? 0n) + 1n;
       dashboard.todayCompletedCount = (dashboard.todayCompletedCount ?? 0n) + 1n;
-      this.publishGroupDashboard(order.direction);
+      publishGroupDashboard(this.ctx, order.direction);
     }
   }
 
@@ -283,13 +210,13 @@ export class OrderDesk {
       position.available = (position.available ?? 0n) - volume;
       position.frozen = (position.frozen ?? 0n) + volume;
       position.updatedAt = now;
-      this.sendPosition(user, position);
+      sendPosition(this.ctx, user, position);
     } else {
       if (cost > (user.account?.available ?? 0)) {
         throw refuse.rule('INSUFFICIENT_FUNDS', '可用资金不足');
       }
       freezeMoney(user, cost, now);
-      this.sendAccount(user);
+      sendAccount(this.ctx, user);
     }
     const order = new TransferOrder({
       id: this.ctx.state.nextId(),
@@ -311,8 +238,8 @@ export class OrderDesk {
     });
     this.ctx.state.transferOrders.set(order.id!, order);
     this.ctx.outlet.toMember(user.id!, 'TRANSFER_ORDER', order.toJson());
-    this.changeTransferBook(contractId, type, volume);
-    this.schedule('transfer', order.id!, this.ctx.timing.fillAfterTicks);
+    changeTransferBook(this.ctx, contractId, type, volume);
+    schedule(this.ctx, 'transfer', order.id!, this.ctx.timing.fillAfterTicks);
   }
 
   private ownTransfer(user: User, id: bigint): TransferOrder {
@@ -334,20 +261,20 @@ export class OrderDesk {
         position.frozen = (position.frozen ?? 0n) - pending;
         position.available = (position.available ?? 0n) + pending;
         position.updatedAt = now;
-        this.sendPosition(user, position);
+        sendPosition(this.ctx, user, position);
       }
     } else {
       settleMoney(user, order.frozenAmount ?? 0, 0, now);
-      this.sendAccount(user);
+      sendAccount(this.ctx, user);
     }
     order.status = 'CANCELLED';
     order.pendingVolume = 0n;
     order.frozenAmount = 0;
     order.comment = '用户撤单';
     order.updatedAt = now;
-    this.unschedule('transfer', id);
+    unschedule(this.ctx, 'transfer', id);
     this.ctx.outlet.toMember(user.id!, 'TRANSFER_ORDER', order.toJson());
-    if (order.type) this.changeTransferBook(order.contractId ?? -1n, order.type, -pending);
+    if (order.type) changeTransferBook(this.ctx, order.contractId ?? -1n, order.type, -pending);
   }
 
   /** One fill of a transfer order: half of a larger order first, then the rest. */
@@ -387,23 +314,24 @@ export class OrderDesk {
     }
     order.updatedAt = now;
     this.ctx.outlet.toMember(user.id!, 'TRANSFER_ORDER', order.toJson());
-    this.recordTrade(user, order.type === 'BUY' ? 'BUY_TRANSFER' : 'SELL_TRANSFER', contract, {
+    recordTrade(this.ctx, user, order.type === 'BUY' ? 'BUY_TRANSFER' : 'SELL_TRANSFER', contract, {
       transferOrderId: order.id,
       volume,
       price: order.type === 'BUY' ? amount : -amount,
       fee,
     });
-    this.sendPosition(user, position);
-    this.sendAccount(user);
-    this.changeTransferBook(contract.id!, order.type, -volume);
+    sendPosition(this.ctx, user, position);
+    sendAccount(this.ctx, user);
+    changeTransferBook(this.ctx, contract.id!, order.type, -volume);
     if (order.status === 'FINISHED') {
-      this.notify(
+      notify(
+        this.ctx,
         user,
         '转让成交',
         `您的转让${order.type === 'BUY' ? '买入' : '卖出'}订单已完成。`,
       );
     } else {
-      this.schedule('transfer', order.id!, 1);
+      schedule(this.ctx, 'transfer', order.id!, 1);
     }
   }
 

@@ -1,9 +1,10 @@
-import { useContext, useState } from 'react';
+import { useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton, Menu } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { colors, sizes, spacing, textStyles, theme } from '../../theme';
+import { GroupOpenMenuButton } from './group_open_menu_button';
 
 export interface GroupOpenMenu {
   openUnderlying: () => void;
@@ -27,11 +28,6 @@ export interface GroupOpenAppBarProps {
 /** The group-open page's bar: the underlying's quote, the favourite heart and the menu. */
 export function GroupOpenAppBar(props: GroupOpenAppBarProps) {
   const insets = useContext(SafeAreaInsetsContext);
-  const [menuOpen, setMenuOpen] = useState(false);
-  const choose = (action: () => void) => () => {
-    setMenuOpen(false);
-    action();
-  };
   return (
     <View
       testID="group-open-app-bar"
@@ -58,38 +54,24 @@ export function GroupOpenAppBar(props: GroupOpenAppBarProps) {
             style={styles.icon}
           />
         )}
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={
-            <IconButton
-              testID="group-open-menu"
-              icon="menu"
-              iconColor={theme.appBar.iconColor}
-              size={sizes.icon}
-              accessibilityLabel="菜单"
-              onPress={() => setMenuOpen(true)}
-              style={styles.icon}
-            />
-          }
-        >
-          <Menu.Item
-            testID="group-open-menu-underlying"
-            title="标的行情"
-            disabled={!props.underlyingEnabled}
-            onPress={choose(props.menu.openUnderlying)}
-          />
-          <Menu.Item
-            testID="group-open-menu-help"
-            title="帮助"
-            onPress={choose(props.menu.openHelp)}
-          />
-          <Menu.Item
-            testID="group-open-menu-fans"
-            title="加入交流会"
-            onPress={choose(props.menu.joinMeeting)}
-          />
-        </Menu>
+        <GroupOpenMenuButton
+          testID="group-open-menu"
+          iconColor={theme.appBar.iconColor}
+          entries={[
+            {
+              label: '标的行情',
+              testID: 'group-open-menu-underlying',
+              disabled: !props.underlyingEnabled,
+              onPress: props.menu.openUnderlying,
+            },
+            { label: '帮助', testID: 'group-open-menu-help', onPress: props.menu.openHelp },
+            {
+              label: '加入交流会',
+              testID: 'group-open-menu-fans',
+              onPress: props.menu.joinMeeting,
+            },
+          ]}
+        />
       </View>
     </View>
   );

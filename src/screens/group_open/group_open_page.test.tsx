@@ -282,6 +282,36 @@ describe('GroupOpenPage', () => {
     ]);
   });
 
+  it('keeps its menu open when pressed as the page appears and through live ticks, and opens it again right after a tap outside', async () => {
+    const fakes = await openPage();
+    // nothing on the page has animated yet
+    fireEvent.press(screen.getByTestId('group-open-menu'));
+    await animate();
+    expect(screen.getByTestId('group-open-menu-fans')).toBeOnTheScreen();
+
+    const tick = new MarketDataUpdatedEvent(
+      new MarketData({
+        symbol: '000300',
+        lastPrice: 3990,
+        preClose: 4000,
+        externalTime: at.addSeconds(60),
+      }),
+    );
+    fakes.bus.publish(tick);
+    await settleAll(fakes);
+    await animate();
+    expect(text('group-open-quote')).toBe('3990  -10  -0.25%');
+    expect(screen.getByTestId('group-open-menu-fans')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('group-open-menu-outside'));
+    expect(screen.queryByTestId('group-open-menu-fans')).toBeNull();
+    fireEvent.press(screen.getByTestId('group-open-menu'));
+    await animate();
+    fireEvent.press(screen.getByTestId('group-open-menu-fans'));
+    expect(routeNames()).toEqual(['/main', '/record/fans']);
+    expect(screen.queryByTestId('group-open-menu-help')).toBeNull();
+  });
+
   it('asks the holder again on each visit', async () => {
     const fakes = await openPage();
     const god = fakes.registry.lookup('GODBloc');

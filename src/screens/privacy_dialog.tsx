@@ -1,4 +1,3 @@
-import Markdown from '@ronradtke/react-native-markdown-display';
 import { useCallback } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -26,6 +25,31 @@ export function privacyText(privacyPage: string, termsPage: string): string {
   );
 }
 
+export interface TextPiece {
+  readonly text: string;
+  /** The link's address, for the label of a `[label](address)` link. */
+  readonly address?: string;
+}
+
+/**
+ * The dialog's Markdown text in pieces: plain text and its `[label](address)` links, all the
+ * Markdown it holds (a full Markdown renderer would add a tenth of the web bundle for two
+ * links). An address keeps its escapes; other characters outside printable ASCII are
+ * escaped, as Markdown does with a link's address.
+ */
+export function textPieces(markdown: string): TextPiece[] {
+  const pieces: TextPiece[] = [];
+  let at = 0;
+  for (const link of markdown.matchAll(/\[([^\]]*)\]\(([^)\s]*)\)/g)) {
+    if (link.index > at) pieces.push({ text: markdown.slice(at, link.index) });
+    const address = link[2].replace(/[^\x21-\x7e]/gu, (c) => encodeURIComponent(c));
+    pieces.push({ text: link[1], address });
+    at = link.index + link[0].length;
+  }
+  if (at < markdown.length) pieces.push({ text: markdown.slice(at) });
+  return pieces;
+}
+
 /** Whether the privacy dialog must show: until "同意" was chosen once. */
 export async function privacyNotYetAccepted(preferences: Preferences): Promise<boolean> {
   try {
@@ -51,8 +75,6 @@ export function PrivacyDialog({ visible, preferences, urlOpener, onClose }: Priv
       if (isSafeUrl(url)) {
         urlOpener.open(url).catch((error: unknown) => console.log(`Tarnic: ${String(error)}`));
       }
-      // The library must never open the address itself.
-      return false;
     },
     [urlOpener],
   );
@@ -73,9 +95,23 @@ export function PrivacyDialog({ visible, preferences, urlOpener, onClose }: Priv
         <Pressable testID="privacy-backdrop" style={styles.backdrop} onPress={onClose} />
         <View testID="privacy-dialog" style={styles.dialog}>
           <Text style={[textStyles.title, styles.title]}>隐私政策和服务协议</Text>
-          <Markdown style={markdownStyles} onLinkPress={openLink}>
-            {privacyText(TNConfig.appPrivacyPage, TNConfig.appTermsPage)}
-          </Markdown>
+          <Text style={[textStyles.body, styles.terms]} selectable={false}>
+            {textPieces(privacyText(TNConfig.appPrivacyPage, TNConfig.appTermsPage)).map(
+              (piece, index) =>
+                piece.address === undefined ? (
+                  piece.text
+                ) : (
+                  <Text
+                    key={index}
+                    accessibilityRole="link"
+                    style={styles.link}
+                    onPress={() => openLink(piece.address as string)}
+                  >
+                    {piece.text}
+                  </Text>
+                ),
+            )}
+          </Text>
           <View style={styles.actions}>
             <TextButton
               testID="privacy-decline"
@@ -91,12 +127,6 @@ export function PrivacyDialog({ visible, preferences, urlOpener, onClose }: Priv
   );
 }
 
-/** Markdown wants plain style objects, not style sheet ids. */
-const markdownStyles = {
-  body: { ...textStyles.body },
-  link: { color: textStyles.link.color },
-};
-
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'center', padding: spacing.xxl },
   backdrop: {
@@ -109,6 +139,8 @@ const styles = StyleSheet.create({
   },
   dialog: { backgroundColor: colors.surface, borderRadius: radius.md, padding: spacing.xl },
   title: { textAlign: 'center', marginBottom: spacing.md },
+  terms: { marginVertical: spacing.md },
+  link: { color: textStyles.link.color, textDecorationLine: 'underline' },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

@@ -1,15 +1,9 @@
-import { memo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { IconButton, Menu, Portal, Surface } from 'react-native-paper';
+import { memo } from 'react';
 
-import { colors, radius, sizes, spacing } from '../theme';
+import { colors, sizes } from '../theme';
+import { PopupMenu, type PopupMenuEntry } from './popup_menu';
 
-export interface RowMenuEntry {
-  label: string;
-  disabled?: boolean;
-  onPress: () => void;
-  testID?: string;
-}
+export type RowMenuEntry = PopupMenuEntry;
 
 interface RowMenuProps {
   entries: readonly RowMenuEntry[];
@@ -30,81 +24,19 @@ function sameEntries(a: RowMenuProps, b: RowMenuProps): boolean {
   );
 }
 
-/** Where the open menu's top right corner sits, in window points. */
-interface Corner {
-  readonly right: number;
-  readonly top: number;
-}
-
 /**
- * A row's pop-up menu behind a vertical-dots button, opened under the button; a tap
- * outside closes it, and so does choosing an entry. It redraws only when its entries
+ * A row's pop-up menu behind a vertical-dots button. It redraws only when its entries
  * change, so the ticks of a live row leave an open menu as it is.
  */
 export const RowMenu = memo(function RowMenu({ entries, testID }: RowMenuProps) {
-  const anchor = useRef<View>(null);
-  const windowSize = useWindowDimensions();
-  const [corner, setCorner] = useState<Corner | undefined>(undefined);
-
-  const open = () => {
-    // Shown at once by the window's right edge, then moved under the button once it is
-    // measured (where the platform measures).
-    setCorner({ right: spacing.sm, top: 0 });
-    anchor.current?.measureInWindow((x, y, width, height) => {
-      if (width > 0 || height > 0) {
-        setCorner({ right: Math.max(0, windowSize.width - x - width), top: y + height });
-      }
-    });
-  };
-  const close = () => setCorner(undefined);
-
   return (
-    <View ref={anchor} collapsable={false}>
-      <IconButton
-        testID={testID}
-        icon="dots-vertical"
-        size={sizes.smallIcon}
-        iconColor={colors.textSecondary}
-        accessibilityLabel="操作"
-        onPress={open}
-      />
-      {corner && (
-        <Portal>
-          <Pressable
-            testID={`${testID}-outside`}
-            accessibilityLabel="关闭"
-            style={StyleSheet.absoluteFill}
-            onPress={close}
-          />
-          <Surface
-            testID={`${testID}-open`}
-            elevation={2}
-            style={[styles.menu, { right: corner.right, top: corner.top }]}
-          >
-            {entries.map((entry) => (
-              <Menu.Item
-                key={entry.label}
-                testID={entry.testID}
-                title={entry.label}
-                disabled={entry.disabled}
-                onPress={() => {
-                  close();
-                  entry.onPress();
-                }}
-              />
-            ))}
-          </Surface>
-        </Portal>
-      )}
-    </View>
+    <PopupMenu
+      testID={testID}
+      icon="dots-vertical"
+      iconSize={sizes.smallIcon}
+      iconColor={colors.textSecondary}
+      accessibilityLabel="操作"
+      entries={entries}
+    />
   );
 }, sameEntries);
-
-const styles = StyleSheet.create({
-  menu: {
-    position: 'absolute',
-    backgroundColor: colors.surface,
-    borderRadius: radius.sm,
-    paddingVertical: spacing.sm,
-  },
-});

@@ -4,7 +4,7 @@ import { IconButton } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { colors, sizes, spacing, textStyles, theme } from '../../theme';
-import { GroupOpenMenuButton } from './group_open_menu_button';
+import { PopupMenu } from '../../widgets/popup_menu';
 
 export interface GroupOpenMenu {
   openUnderlying: () => void;
@@ -54,9 +54,14 @@ export function GroupOpenAppBar(props: GroupOpenAppBarProps) {
             style={styles.icon}
           />
         )}
-        <GroupOpenMenuButton
+        <PopupMenu
           testID="group-open-menu"
+          icon="menu"
+          iconSize={sizes.icon}
           iconColor={theme.appBar.iconColor}
+          accessibilityLabel="菜单"
+          buttonStyle={styles.icon}
+          openAt={{ right: spacing.xs, top: (insets?.top ?? 0) + sizes.appBarHeight }}
           entries={[
             {
               label: '标的行情',

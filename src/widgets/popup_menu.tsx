@@ -1,48 +1,74 @@
-import { useContext, useEffect, useRef, useState } from 'react';
-import { BackHandler, Dimensions, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  BackHandler,
+  Dimensions,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { IconButton, Menu, Portal, Surface } from 'react-native-paper';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { colors, radius, sizes, spacing } from '../../theme';
+import { colors, radius, spacing } from '../theme';
 
-export interface MenuEntry {
+export interface PopupMenuEntry {
   label: string;
-  testID: string;
   disabled?: boolean;
   onPress: () => void;
-}
-
-export interface GroupOpenMenuButtonProps {
-  testID: string;
-  iconColor: string;
-  entries: readonly MenuEntry[];
+  testID?: string;
 }
 
 /** Where the open menu's top right corner sits, in window points. */
-interface Corner {
+export interface PopupMenuCorner {
   readonly right: number;
   readonly top: number;
 }
 
+export interface PopupMenuProps {
+  /** The button's; the backdrop is `<testID>-outside` and the open menu `<testID>-open`. */
+  testID: string;
+  /** A Material Community icon name. */
+  icon: string;
+  iconSize: number;
+  iconColor: string;
+  accessibilityLabel: string;
+  entries: readonly PopupMenuEntry[];
+  /** Where the menu shows until the button has been measured. */
+  openAt?: PopupMenuCorner;
+  buttonStyle?: StyleProp<ViewStyle>;
+}
+
+const byTheWindowEdge: PopupMenuCorner = { right: spacing.sm, top: 0 };
+
 /**
- * The bar's menu button and its pop-up, opened under the button. Whether it is open is
- * this component's own state and nothing else: a press shows the entries at once, the
- * page's redraws (live ticks) leave it as it is, and a tap outside, the back button or
- * choosing an entry closes it.
+ * An icon button and its pop-up of entries, opened under the button. Whether it is open is
+ * this component's own state and nothing else (Paper's Menu drops a menu opened right as
+ * it mounts and loses its items when a live parent redraws): a press shows the entries at
+ * once, and a tap outside, the back button or choosing an entry closes it.
  */
-export function GroupOpenMenuButton({ testID, iconColor, entries }: GroupOpenMenuButtonProps) {
+export function PopupMenu({
+  testID,
+  icon,
+  iconSize,
+  iconColor,
+  accessibilityLabel,
+  entries,
+  openAt = byTheWindowEdge,
+  buttonStyle,
+}: PopupMenuProps) {
   const anchor = useRef<View>(null);
-  const insets = useContext(SafeAreaInsetsContext);
-  const [corner, setCorner] = useState<Corner | undefined>(undefined);
+  const [corner, setCorner] = useState<PopupMenuCorner | undefined>(undefined);
   const open = corner !== undefined;
 
   const show = () => {
-    // First under the bar's right end, then under the button itself once it is measured
-    // (the platform may answer late, or not at all while nothing is laid out).
-    setCorner({ right: spacing.xs, top: (insets?.top ?? 0) + sizes.appBarHeight });
+    // Shown at once, then moved under the button itself once it is measured (the platform
+    // may answer late, or not at all while nothing is laid out).
+    setCorner(openAt);
     anchor.current?.measureInWindow((x, y, width, height) => {
       if (width <= 0 || height <= 0) return;
       const right = Math.max(0, Dimensions.get('window').width - x - width);
+      // Closed again before the answer came: it stays closed.
       setCorner((shown) => shown && { right, top: y + height });
     });
   };
@@ -61,12 +87,12 @@ export function GroupOpenMenuButton({ testID, iconColor, entries }: GroupOpenMen
     <View ref={anchor} collapsable={false}>
       <IconButton
         testID={testID}
-        icon="menu"
+        icon={icon}
+        size={iconSize}
         iconColor={iconColor}
-        size={sizes.icon}
-        accessibilityLabel="菜单"
+        accessibilityLabel={accessibilityLabel}
         onPress={show}
-        style={styles.button}
+        style={buttonStyle}
       />
       {corner && (
         <Portal>
@@ -84,7 +110,7 @@ export function GroupOpenMenuButton({ testID, iconColor, entries }: GroupOpenMen
           >
             {entries.map((entry) => (
               <Menu.Item
-                key={entry.testID}
+                key={entry.testID ?? entry.label}
                 testID={entry.testID}
                 title={entry.label}
                 disabled={entry.disabled}
@@ -102,7 +128,6 @@ export function GroupOpenMenuButton({ testID, iconColor, entries }: GroupOpenMen
 }
 
 const styles = StyleSheet.create({
-  button: { margin: 0 },
   menu: {
     position: 'absolute',
     backgroundColor: colors.surface,

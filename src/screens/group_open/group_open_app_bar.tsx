@@ -1,4 +1,4 @@
-import { useContext } from 'react';
+import { memo, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -25,8 +25,11 @@ export interface GroupOpenAppBarProps {
   menu: GroupOpenMenu;
 }
 
-/** The group-open page's bar: the underlying's quote, the favourite heart and the menu. */
-export function GroupOpenAppBar(props: GroupOpenAppBarProps) {
+/**
+ * The group-open page's bar: the underlying's quote, the favourite heart and the menu.
+ * Redrawn only when a prop changes: the page hands it handlers that stay the same.
+ */
+export const GroupOpenAppBar = memo(function GroupOpenAppBar(props: GroupOpenAppBarProps) {
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <View
@@ -80,7 +83,7 @@ export function GroupOpenAppBar(props: GroupOpenAppBarProps) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

@@ -141,12 +141,31 @@ export function GroupOpenPage() {
     logEvent('open_god_help_page');
   };
 
+  const joinMeeting = () => {
+    navigation.push(Routes.recordFans);
+    logEvent('fans_menu');
+  };
+
   const openUnderlying = async () => {
     if (TNConfig.hideExchangeInfo) return;
     const url = TNConfig.underlyingMDUrl;
     await showInBrowser(url, urlOpener);
     if (isSafeUrl(url)) logEvent('open_underlying_page');
   };
+
+  // The bar's handlers stay the same across ticks, so the bar is redrawn only when its
+  // texts change; each runs the page's latest handler.
+  const barHandlers = useRef({ switchFavorite, openUnderlying, openHelp, joinMeeting });
+  barHandlers.current = { switchFavorite, openUnderlying, openHelp, joinMeeting };
+  const onFavorite = useCallback((value: boolean) => barHandlers.current.switchFavorite(value), []);
+  const barMenu = useMemo(
+    () => ({
+      openUnderlying: () => void barHandlers.current.openUnderlying(),
+      openHelp: () => barHandlers.current.openHelp(),
+      joinMeeting: () => barHandlers.current.joinMeeting(),
+    }),
+    [],
+  );
 
   const showFullTradePanel = () => {
     logEvent('show_trade_panel', { p: 'go' });
@@ -170,16 +189,9 @@ export function GroupOpenPage() {
         title={underlyingTitle(TNConfig.underlyingName, shortDashboard.canTrade)}
         quoteLine={quote.text}
         favorite={favorite}
-        onFavorite={switchFavorite}
+        onFavorite={onFavorite}
         underlyingEnabled={!TNConfig.hideExchangeInfo}
-        menu={{
-          openUnderlying: () => void openUnderlying(),
-          openHelp,
-          joinMeeting: () => {
-            navigation.push(Routes.recordFans);
-            logEvent('fans_menu');
-          },
-        }}
+        menu={barMenu}
       />
       <View style={styles.columns}>
         <View testID="group-open-long" style={styles.column}>

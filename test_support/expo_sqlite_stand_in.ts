@@ -5,6 +5,8 @@
 // JS numbers, as on a device. For tests: jest.mock('expo-sqlite', () => requireActual(this)).
 import BetterSqlite3 from 'better-sqlite3';
 
+import { sameRealm } from './node_database';
+
 export const calls = { prepared: [] as string[], finalized: [] as string[] };
 const connections: BetterSqlite3.Database[] = [];
 
@@ -31,11 +33,13 @@ class StandInStatement {
 
   async executeAsync(...params: Params): Promise<{ getAllAsync(): Promise<unknown[]> }> {
     if (this._finalized) throw new Error('Access to a finalized statement');
-    const statement = this._connection.prepare(this._source);
     const args = bindList(params);
-    let rows: unknown[] = [];
-    if (statement.reader) rows = statement.all(...args);
-    else statement.run(...args);
+    const rows = sameRealm(() => {
+      const statement = this._connection.prepare(this._source);
+      if (statement.reader) return statement.all(...args);
+      statement.run(...args);
+      return [];
+    });
     return { getAllAsync: async () => rows };
   }
 
@@ -53,9 +57,9 @@ export async function openDatabaseAsync(name: string, _options: unknown, folder:
     getFirstAsync: async (sql: string) => connection.prepare(sql).get(),
     execAsync: async (sql: string) => void connection.exec(sql),
     runAsync: async (sql: string, ...params: Params) =>
-      void connection.prepare(sql).run(...bindList(params)),
+      void sameRealm(() => connection.prepare(sql).run(...bindList(params))),
     getAllAsync: async (sql: string, ...params: Params) =>
-      connection.prepare(sql).all(...bindList(params)),
+      sameRealm(() => connection.prepare(sql).all(...bindList(params))),
     withTransactionAsync: async (work: () => Promise<void>) => {
       connection.exec('BEGIN');
       try {
@@ -68,7 +72,7 @@ export async function openDatabaseAsync(name: string, _options: unknown, folder:
     },
     prepareAsync: async (source: string) => {
       calls.prepared.push(source);
-      connection.prepare(source); // bad SQL fails here, as on a device
+      sameRealm(() => connection.prepare(source)); // bad SQL fails here, as on a device
       return new StandInStatement(connection, source);
     },
   };

@@ -23,7 +23,7 @@ type Connection = BetterSqlite3.Database;
  * process, which under jest may belong to another test file's realm; rebuilding the
  * error here keeps `instanceof Error` true for the test that receives it.
  */
-function sameRealm<T>(work: () => T): T {
+export function sameRealm<T>(work: () => T): T {
   try {
     return work();
   } catch (error) {

@@ -37,3 +37,27 @@ export class SignOutWipe {
     this._log(`Tarnic: 退出登录时清理失败. ${String(error)}`);
   }
 }
+
+/** Thrown by a sign-out check: the member the handler worked for signed out while it waited. */
+export class SignedOutMeanwhile extends Error {}
+
+/**
+ * Counts the sign-outs a holder saw, so a handler that waited on the server or the cache
+ * across one keeps nothing of the member who left.
+ */
+export class SignOutCount {
+  private _count = 0;
+
+  /** Called by the holder's clearer. */
+  next(): void {
+    this._count += 1;
+  }
+
+  /** A check that throws `SignedOutMeanwhile` once a sign-out has come since this call. */
+  check(): () => void {
+    const at = this._count;
+    return () => {
+      if (at !== this._count) throw new SignedOutMeanwhile();
+    };
+  }
+}

@@ -21,7 +21,7 @@ import type { GroupOpenOrder } from '../models/shared';
 import { StringUtils } from '../shared/string_utils';
 import { toast } from '../shared/toast';
 import { colors, meaningColors, sizes, spacing, textStyles } from '../theme';
-import { OutlinedButton } from './kit';
+import { ListDivider, OutlinedButton } from './kit';
 
 export const cancelSentToast = '<取消拼单>指令已发送。';
 
@@ -127,7 +127,7 @@ export function GroupOpenOrderSectionWidget({
         <HeaderRow />
         {orders.map((order, index) => (
           <View key={String(order.id)}>
-            {index > 0 && <Divider />}
+            {index > 0 && <ListDivider />}
             <GOOItemWidget {...rowValues(order)} onCancel={onCancel} />
           </View>
         ))}
@@ -141,7 +141,7 @@ export function GroupOpenOrderSectionWidget({
         data={orders}
         keyExtractor={(order) => String(order.id)}
         renderItem={renderItem}
-        ItemSeparatorComponent={Divider}
+        ItemSeparatorComponent={ListDivider}
       />
     </View>
   );
@@ -156,10 +156,6 @@ function HeaderRow() {
       <Text style={[styles.headerText, styles.fixed]}>撤销</Text>
     </View>
   );
-}
-
-function Divider() {
-  return <View style={styles.divider} />;
 }
 
 const GOOItemWidget = memo(function GOOItemWidget({
@@ -221,5 +217,4 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   status: { ...textStyles.body, fontWeight: 'bold' },
   cancel: { minWidth: 0 },
-  divider: { height: sizes.hairline, backgroundColor: colors.divider },
 });

@@ -15,7 +15,8 @@ import { showInBrowser } from '../screens/share/web_screen';
 import { formatCentsPrice } from '../shared/cents';
 import { StringUtils } from '../shared/string_utils';
 import { toast } from '../shared/toast';
-import { colors, meaningColors, sizes, spacing, textStyles } from '../theme';
+import { colors, meaningColors, spacing, textStyles } from '../theme';
+import { ListDivider } from './kit';
 import { RowMenu } from './row_menu';
 
 const missing = '--';
@@ -138,14 +139,10 @@ export function PositionSectionWidget() {
         data={positions}
         keyExtractor={(position) => String(position.id)}
         renderItem={renderItem}
-        ItemSeparatorComponent={Divider}
+        ItemSeparatorComponent={ListDivider}
       />
     </View>
   );
-}
-
-function Divider() {
-  return <View style={styles.divider} />;
 }
 
 type PositionItemProps = PositionRowValues & {
@@ -213,5 +210,4 @@ const styles = StyleSheet.create({
   line: { ...textStyles.body, textAlign: 'center' },
   small: { ...textStyles.caption, textAlign: 'center' },
   centred: { textAlign: 'center' },
-  divider: { height: sizes.hairline, backgroundColor: colors.divider },
 });

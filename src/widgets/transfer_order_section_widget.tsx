@@ -13,8 +13,8 @@ import { snapToCents } from '../shared/cents';
 import { analyticsFailed } from '../shared/logger';
 import { StringUtils } from '../shared/string_utils';
 import { toast } from '../shared/toast';
-import { colors, meaningColors, sizes, spacing, textStyles } from '../theme';
-import { ConfirmSheet } from './kit';
+import { colors, meaningColors, spacing, textStyles } from '../theme';
+import { ConfirmSheet, ListDivider } from './kit';
 import { RowMenu } from './row_menu';
 
 const statusTexts: Record<TransferOrderStatus, string> = {
@@ -184,7 +184,7 @@ export function TransferOrderSectionWidget() {
           data={orders}
           keyExtractor={(order) => String(order.id)}
           renderItem={renderItem}
-          ItemSeparatorComponent={Divider}
+          ItemSeparatorComponent={ListDivider}
         />
       )}
       <ConfirmSheet
@@ -207,10 +207,6 @@ export function TransferOrderSectionWidget() {
       </ConfirmSheet>
     </View>
   );
-}
-
-function Divider() {
-  return <View style={styles.divider} />;
 }
 
 type TOItemProps = TORowValues & {
@@ -281,5 +277,4 @@ const styles = StyleSheet.create({
   line: { ...textStyles.body, textAlign: 'center' },
   centred: { textAlign: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  divider: { height: sizes.hairline, backgroundColor: colors.divider },
 });

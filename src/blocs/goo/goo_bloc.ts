@@ -7,7 +7,7 @@ import { type LineWriter, lineWriter } from '../../shared/logger';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
 import { memberMessage } from '../member_message';
-import type { SignOutWipe } from '../sign_out_wipe';
+import { SignedOutMeanwhile, SignOutCount, type SignOutWipe } from '../sign_out_wipe';
 import {
   CancelOrderGOOEvent,
   CreateOrderGOOEvent,
@@ -53,14 +53,13 @@ const cancelFailed = '取消拼团开仓失败。';
 const updateFailed = '更新拼团开仓失败。';
 
 /** The road was cut short by a sign-out; nothing more of it is kept or shown. */
-class SignedOutMeanwhile {}
 
 /** The member's group-open orders: cached, fetched, created, cancelled and followed live. */
 export class GOOBloc extends Bloc<GOOEvent, GOOState> {
   private readonly _orders = new Map<bigint, ListableOrder>();
   private readonly _log: LineWriter;
   /** Counts sign-outs, so a road that began before one keeps nothing of the member. */
-  private _signOuts = 0;
+  private readonly _signOuts = new SignOutCount();
 
   constructor(
     private readonly _repository: GOOStore,
@@ -73,7 +72,7 @@ export class GOOBloc extends Bloc<GOOEvent, GOOState> {
       this.add(new UpdatedGOOEvent(event.order)),
     );
     _services.wipe?.register(() => {
-      this._signOuts += 1;
+      this._signOuts.next();
       this._orders.clear();
       this.add(new SignedOutGOOEvent());
       return this._repository.deleteAll();
@@ -81,13 +80,13 @@ export class GOOBloc extends Bloc<GOOEvent, GOOState> {
   }
 
   protected override async handle(event: GOOEvent, emit: Emit<GOOState>): Promise<void> {
-    const signOuts = this._signOuts;
+    const stillSignedIn = this._signOuts.check();
     try {
-      if (event instanceof InitGOOEvent) await this._mapInit(emit, signOuts);
+      if (event instanceof InitGOOEvent) await this._mapInit(emit, stillSignedIn);
       else if (event instanceof CreateOrderGOOEvent) await this._mapCreateOrder(event, emit);
       else if (event instanceof CancelOrderGOOEvent)
-        await this._mapCancelOrder(event, emit, signOuts);
-      else if (event instanceof UpdatedGOOEvent) await this._mapUpdated(event, emit, signOuts);
+        await this._mapCancelOrder(event, emit, stillSignedIn);
+      else if (event instanceof UpdatedGOOEvent) await this._mapUpdated(event, emit, stillSignedIn);
       else if (event instanceof SignedOutGOOEvent) await this._mapSignedOut(emit);
     } catch (error) {
       if (error instanceof SignedOutMeanwhile) return;
@@ -113,20 +112,20 @@ export class GOOBloc extends Bloc<GOOEvent, GOOState> {
     }
   }
 
-  private async _mapInit(emit: Emit<GOOState>, signOuts: number): Promise<void> {
+  private async _mapInit(emit: Emit<GOOState>, stillSignedIn: () => void): Promise<void> {
     const userId = await this._services.helper.getCurrUserId();
     if (userId === null || userId === undefined) return;
-    this._stillSignedIn(signOuts);
+    stillSignedIn();
     emit(ProcessingGOOState.instance);
     const cached = await this._repository.getLastN(userId);
-    this._stillSignedIn(signOuts);
+    stillSignedIn();
     for (const order of this._listable(cached)) this._orders.set(order.id, order);
     emit(new LoadedGOOState(this._getOrders()));
     const fetched = await this._client.getGroupOpenOrders();
-    this._stillSignedIn(signOuts);
+    stillSignedIn();
     if (fetched.length === 0) return;
     const orders = this._listable(fetched);
-    await this._save(orders, signOuts);
+    await this._save(orders, stillSignedIn);
     for (const order of orders) this._orders.set(order.id, order);
     emit(new LoadedGOOState(this._getOrders()));
   }
@@ -142,15 +141,15 @@ export class GOOBloc extends Bloc<GOOEvent, GOOState> {
   private async _mapCancelOrder(
     event: CancelOrderGOOEvent,
     emit: Emit<GOOState>,
-    signOuts: number,
+    stillSignedIn: () => void,
   ): Promise<void> {
     emit(ProcessingGOOState.instance);
     await this._client.cancelGroupOpenOrder(event.id);
-    this._stillSignedIn(signOuts);
+    stillSignedIn();
     const held = this._orders.get(event.id);
     if (held) {
       held.status = 'CANCELLED';
-      await this._save([held], signOuts);
+      await this._save([held], stillSignedIn);
     }
     emit(new LoadedGOOState(this._getOrders()));
     this._track('cancel_go_order_success');
@@ -159,13 +158,13 @@ export class GOOBloc extends Bloc<GOOEvent, GOOState> {
   private async _mapUpdated(
     event: UpdatedGOOEvent,
     emit: Emit<GOOState>,
-    signOuts: number,
+    stillSignedIn: () => void,
   ): Promise<void> {
     const order = event.order;
     const problem = orderProblem(order);
     if (problem !== undefined) throw new Error(`group-open order unfit for the list: ${problem}`);
     const listable = order as ListableOrder;
-    await this._save([listable], signOuts);
+    await this._save([listable], stillSignedIn);
     this._orders.set(listable.id, listable);
     emit(new LoadedGOOState(this._getOrders()));
   }
@@ -186,9 +185,9 @@ export class GOOBloc extends Bloc<GOOEvent, GOOState> {
     return fit;
   }
 
-  private async _save(orders: readonly GroupOpenOrder[], signOuts: number): Promise<void> {
+  private async _save(orders: readonly GroupOpenOrder[], stillSignedIn: () => void): Promise<void> {
     await this._repository.saveOrUpdate(orders);
-    this._stillSignedIn(signOuts);
+    stillSignedIn();
   }
 
   /**
@@ -203,10 +202,6 @@ export class GOOBloc extends Bloc<GOOEvent, GOOState> {
     } catch (error) {
       this._log(`Tarnic: 退出登录时清理失败. ${String(error)}`);
     }
-  }
-
-  private _stillSignedIn(signOuts: number): void {
-    if (signOuts !== this._signOuts) throw new SignedOutMeanwhile();
   }
 
   /** Analytics is never waited for; its failures only log. */

@@ -1,7 +1,7 @@
 import { type LineWriter, lineWriter } from '../../shared/logger';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
-import type { SignOutWipe } from '../sign_out_wipe';
+import { SignedOutMeanwhile, SignOutCount, type SignOutWipe } from '../sign_out_wipe';
 import {
   isFinished,
   isOpen,
@@ -28,7 +28,6 @@ export interface MoneyRequestServices {
 }
 
 /** Thrown when the member signed out while a handler waited: it stops without a trace. */
-class SignedOutMeanwhile extends Error {}
 
 function newestFirst(a: MoneyRequest, b: MoneyRequest): number {
   const left = a.createdAt!;
@@ -50,7 +49,7 @@ export class MoneyRequestBloc<R extends MoneyRequest, S extends MoneyRequestStat
   readonly requests = new Map<bigint, R>();
   private readonly _log: LineWriter;
   /** Counts sign-outs, so a handler that began before one keeps nothing it then receives. */
-  private _signOuts = 0;
+  private readonly _signOuts = new SignOutCount();
 
   constructor(
     private readonly _kind: MoneyRequestKind<R, S>,
@@ -61,7 +60,7 @@ export class MoneyRequestBloc<R extends MoneyRequest, S extends MoneyRequestStat
     super(_kind.notLoaded());
     this._log = lineWriter(_services.log);
     _services.wipe?.register(() => {
-      this._signOuts += 1;
+      this._signOuts.next();
       this._forget();
       this.add(new SignedOutMoneyRequestEvent());
       return this._repository.deleteAll();
@@ -69,10 +68,7 @@ export class MoneyRequestBloc<R extends MoneyRequest, S extends MoneyRequestStat
   }
 
   protected override async handle(event: MoneyRequestEvent, emit: Emit<S>): Promise<void> {
-    const signOuts = this._signOuts;
-    const current = () => {
-      if (signOuts !== this._signOuts) throw new SignedOutMeanwhile();
-    };
+    const current = this._signOuts.check();
     try {
       if (event instanceof LoadMoneyRequestEvent) await this._mapLoad(emit, current);
       else if (event instanceof NewMoneyRequestEvent) await this._mapNew(event, emit, current);

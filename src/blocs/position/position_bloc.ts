@@ -4,7 +4,7 @@ import { MarketDataUpdatedEvent, PositionUpdatedEvent } from '../../shared/event
 import { type LineWriter, lineWriter } from '../../shared/logger';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
-import type { SignOutWipe } from '../sign_out_wipe';
+import { SignedOutMeanwhile, SignOutCount, type SignOutWipe } from '../sign_out_wipe';
 import {
   InitPositionEvent,
   MDUpdatePositionEvent,
@@ -44,7 +44,6 @@ export interface PositionBlocServices {
 }
 
 /** Thrown inside a handler when the member signed out while it waited. */
-class SignedOutMeanwhile extends Error {}
 
 interface Held {
   readonly contract: Contract;
@@ -82,7 +81,7 @@ export class PositionBloc extends Bloc<PositionEvent, PositionState> {
   /** Symbols whose quote a live change asked for and is waiting to price with. */
   private readonly _awaitedQuotes = new Set<string>();
   private readonly _log: LineWriter;
-  private _signOuts = 0;
+  private readonly _signOuts = new SignOutCount();
 
   constructor(
     private readonly _userRepository: PositionUserStore,
@@ -101,7 +100,7 @@ export class PositionBloc extends Bloc<PositionEvent, PositionState> {
       }
     });
     _services.wipe?.register(() => {
-      this._signOuts += 1;
+      this._signOuts.next();
       this._clear();
       this.add(new SignedOutPositionEvent());
     });
@@ -142,10 +141,7 @@ export class PositionBloc extends Bloc<PositionEvent, PositionState> {
     emit: Emit<PositionState>,
     run: (stillSignedIn: () => void) => Promise<void>,
   ): Promise<void> {
-    const signOuts = this._signOuts;
-    const stillSignedIn = () => {
-      if (signOuts !== this._signOuts) throw new SignedOutMeanwhile();
-    };
+    const stillSignedIn = this._signOuts.check();
     try {
       await run(stillSignedIn);
     } catch (error) {

@@ -7,7 +7,7 @@ import { type LineWriter, lineWriter } from '../../shared/logger';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
 import { memberMessage } from '../member_message';
-import type { SignOutWipe } from '../sign_out_wipe';
+import { SignedOutMeanwhile, SignOutCount, type SignOutWipe } from '../sign_out_wipe';
 import {
   CancelOrderTOEvent,
   CreateOrderTOEvent,
@@ -69,7 +69,6 @@ const lines = {
 } as const;
 
 /** Thrown inside a road when the member signed out while it waited. */
-class SignedOutMeanwhile extends Error {}
 
 /**
  * Why an order cannot be listed: the map is keyed by id, the list is sorted by creation
@@ -89,7 +88,7 @@ export class TOBloc extends Bloc<TOEvent, TOState> {
   readonly orders = new Map<bigint, TransferOrder>();
   private readonly _log: LineWriter;
   private readonly _underlyingSize: () => bigint;
-  private _signOuts = 0;
+  private readonly _signOuts = new SignOutCount();
 
   constructor(
     private readonly _repository: TOStore,
@@ -104,7 +103,7 @@ export class TOBloc extends Bloc<TOEvent, TOState> {
       this.add(new UpdateTOEvent(e.order)),
     );
     _services.wipe?.register(() => {
-      this._signOuts += 1;
+      this._signOuts.next();
       this.orders.clear();
       this.add(new SignedOutTOEvent());
       return this._repository.deleteAll();
@@ -146,10 +145,7 @@ export class TOBloc extends Bloc<TOEvent, TOState> {
     emit: Emit<TOState>,
     run: (stillSignedIn: () => void) => Promise<void>,
   ): Promise<void> {
-    const signOuts = this._signOuts;
-    const stillSignedIn = () => {
-      if (signOuts !== this._signOuts) throw new SignedOutMeanwhile();
-    };
+    const stillSignedIn = this._signOuts.check();
     try {
       await run(stillSignedIn);
     } catch (error) {

@@ -5,7 +5,7 @@ import { NewTradeEvent } from '../../shared/events';
 import { type LineWriter, lineWriter } from '../../shared/logger';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
-import type { SignOutWipe } from '../sign_out_wipe';
+import { SignedOutMeanwhile, SignOutCount, type SignOutWipe } from '../sign_out_wipe';
 import {
   InitTradeEvent,
   SignedOutTradeEvent,
@@ -39,7 +39,6 @@ export interface TradeBlocServices {
 }
 
 /** Thrown inside a handler when the member signed out while it waited. */
-class SignedOutMeanwhile extends Error {}
 
 function idOf(trade: Trade): bigint {
   if (trade.id === undefined) throw new Error('Trade without id');
@@ -57,7 +56,7 @@ export class TradeBloc extends Bloc<TradeEvent, TradeState> {
   readonly trades = new Map<bigint, Trade>();
   private readonly _log: LineWriter;
   /** Counts sign-outs, so a handler waiting across one does not bring trades back. */
-  private _signOuts = 0;
+  private readonly _signOuts = new SignOutCount();
 
   constructor(
     private readonly _tradeRepository: TradeStore,
@@ -68,7 +67,7 @@ export class TradeBloc extends Bloc<TradeEvent, TradeState> {
     this._log = lineWriter(_services.log);
     (_services.bus ?? eventBus).on(NewTradeEvent, (e) => this.add(new UpdateTradeEvent(e.trade)));
     _services.wipe?.register(() => {
-      this._signOuts += 1;
+      this._signOuts.next();
       this.trades.clear();
       this.add(new SignedOutTradeEvent());
       return this._tradeRepository.deleteAll();
@@ -93,10 +92,7 @@ export class TradeBloc extends Bloc<TradeEvent, TradeState> {
     emit: Emit<TradeState>,
     run: (stillSignedIn: () => void) => Promise<void>,
   ): Promise<void> {
-    const signOuts = this._signOuts;
-    const stillSignedIn = () => {
-      if (signOuts !== this._signOuts) throw new SignedOutMeanwhile();
-    };
+    const stillSignedIn = this._signOuts.check();
     try {
       await run(stillSignedIn);
     } catch (error) {

@@ -93,16 +93,16 @@ export function RecordFansPage({ navigation, route }: RecordFansPageProps) {
   };
 
   const field = (name: FansTextField, half = false) => {
-    const spec = fansFields.find((f) => f.name === name)!;
+    const described = fansFields.find((f) => f.name === name)!;
     const message = shownError(name);
     return (
       <View style={half ? styles.half : undefined}>
         <TextInput
           testID={`fans-${name}`}
           mode="outlined"
-          label={spec.label}
-          placeholder={spec.hint}
-          maxLength={spec.maxLength}
+          label={described.label}
+          placeholder={described.hint}
+          maxLength={described.maxLength}
           value={form.texts[name]}
           onChangeText={(value) => edit(name, value)}
           error={message !== undefined}

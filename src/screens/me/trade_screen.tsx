@@ -8,8 +8,9 @@ import { useBlocStateWithLoaded } from '../../blocs/use_bloc_state';
 import { useProvider } from '../../main/app_context';
 import type { RootStackParamList } from '../../main/routes';
 import type { Trade } from '../../models/shared';
-import { colors, sizes, textStyles } from '../../theme';
+import { colors, textStyles } from '../../theme';
 import { AppBar } from '../../widgets/app_bar';
+import { ListDivider } from '../../widgets/kit';
 import { useRouteAware } from '../../widgets/use_route_aware';
 import { tradeColumnWidth, TradeRow } from './trade_row';
 
@@ -19,10 +20,6 @@ const isLoadedTrades = (state: TradeState): state is LoadedTradeState =>
   state instanceof LoadedTradeState;
 
 type TradeScreenProps = NativeStackScreenProps<RootStackParamList, '/me/trade'>;
-
-function Divider() {
-  return <View style={styles.divider} />;
-}
 
 /** The member's trades as a table, newest first. */
 export function TradeScreen({ navigation, route }: TradeScreenProps) {
@@ -52,7 +49,7 @@ export function TradeScreen({ navigation, route }: TradeScreenProps) {
         data={shown}
         keyExtractor={(trade, index) => String(trade.id ?? `at-${index}`)}
         renderItem={({ item }) => <TradeRow trade={item} />}
-        ItemSeparatorComponent={Divider}
+        ItemSeparatorComponent={ListDivider}
       />
     </View>
   );
@@ -69,5 +66,4 @@ const styles = StyleSheet.create({
   title: { fontSize: textStyles.caption.fontSize, color: colors.text, textAlign: 'center' },
   narrow: { width: tradeColumnWidth },
   wide: { flex: 1 },
-  divider: { height: sizes.hairline, backgroundColor: colors.divider },
 });

@@ -32,7 +32,8 @@ export interface BlocListProps<T> {
   testID?: string;
 }
 
-function Divider() {
+/** The hairline between the rows of a list. */
+export function ListDivider() {
   return <View style={styles.divider} />;
 }
 
@@ -62,7 +63,7 @@ export function BlocList<T>({
       data={items}
       renderItem={({ item, index }) => renderItem(item, index)}
       keyExtractor={keyExtractor}
-      ItemSeparatorComponent={dividers ? Divider : undefined}
+      ItemSeparatorComponent={dividers ? ListDivider : undefined}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
       ListEmptyComponent={<EmptyView text={emptyText} testID={`${testID}-empty`} />}

@@ -1,7 +1,7 @@
 // The app's shared widgets, built on react-native-paper and themed from src/theme.ts.
 // Tests that render them wrap them in `KitRoot`, as the app root does.
 
-export { BlocList, type BlocListProps } from './bloc_list';
+export { BlocList, type BlocListProps, ListDivider } from './bloc_list';
 export { type KitButtonProps, OutlinedButton, PrimaryButton, TextButton } from './buttons';
 export { ConfirmSheet, type ConfirmSheetProps } from './confirm_sheet';
 export { CountBadge, type CountBadgeProps } from './count_badge';

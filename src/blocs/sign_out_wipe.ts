@@ -42,13 +42,15 @@ export class SignOutWipe {
 export class SignedOutMeanwhile extends Error {}
 
 /**
- * Counts the sign-outs a holder saw, so a handler that waited on the server or the cache
- * across one keeps nothing of the member who left.
+ * The one sign-out guard of a holder of member records. Its clearer calls `next()`; each
+ * handler runs through `run`, which hands it a check to call after every await and an
+ * emit that refuses to emit once the member signed out. A handler stopped that way ends
+ * quietly; any other failure goes to `failed`.
  */
-export class SignOutCount {
+export class SignOutGuard {
   private _count = 0;
 
-  /** Called by the holder's clearer. */
+  /** Called by the holder's clearer, before anything else it clears. */
   next(): void {
     this._count += 1;
   }
@@ -59,5 +61,33 @@ export class SignOutCount {
     return () => {
       if (at !== this._count) throw new SignedOutMeanwhile();
     };
+  }
+
+  /** True when no sign-out came since `check` was taken (for code that may not throw). */
+  stillSignedIn(check: () => void): boolean {
+    try {
+      check();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async run<S>(
+    emit: (state: S) => void,
+    work: (emit: (state: S) => void, stillSignedIn: () => void) => Promise<void> | void,
+    failed: (error: unknown, emit: (state: S) => void) => void,
+  ): Promise<void> {
+    const stillSignedIn = this.check();
+    const guardedEmit = (state: S): void => {
+      stillSignedIn();
+      emit(state);
+    };
+    try {
+      await work(guardedEmit, stillSignedIn);
+    } catch (error) {
+      if (error instanceof SignedOutMeanwhile) return;
+      if (this.stillSignedIn(stillSignedIn)) failed(error, emit);
+    }
   }
 }

@@ -7,7 +7,7 @@ import { type LineWriter, lineWriter } from '../../shared/logger';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
 import { memberMessage } from '../member_message';
-import { SignedOutMeanwhile, SignOutCount, type SignOutWipe } from '../sign_out_wipe';
+import { SignedOutMeanwhile, SignOutGuard, type SignOutWipe } from '../sign_out_wipe';
 import {
   CancelOrderGOOEvent,
   CreateOrderGOOEvent,
@@ -59,7 +59,7 @@ export class GOOBloc extends Bloc<GOOEvent, GOOState> {
   private readonly _orders = new Map<bigint, ListableOrder>();
   private readonly _log: LineWriter;
   /** Counts sign-outs, so a road that began before one keeps nothing of the member. */
-  private readonly _signOuts = new SignOutCount();
+  private readonly _signOuts = new SignOutGuard();
 
   constructor(
     private readonly _repository: GOOStore,

@@ -1,7 +1,7 @@
 import { type LineWriter, lineWriter } from '../../shared/logger';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
-import { SignedOutMeanwhile, SignOutCount, type SignOutWipe } from '../sign_out_wipe';
+import { SignedOutMeanwhile, SignOutGuard, type SignOutWipe } from '../sign_out_wipe';
 import {
   isFinished,
   isOpen,
@@ -49,7 +49,7 @@ export class MoneyRequestBloc<R extends MoneyRequest, S extends MoneyRequestStat
   readonly requests = new Map<bigint, R>();
   private readonly _log: LineWriter;
   /** Counts sign-outs, so a handler that began before one keeps nothing it then receives. */
-  private readonly _signOuts = new SignOutCount();
+  private readonly _signOuts = new SignOutGuard();
 
   constructor(
     private readonly _kind: MoneyRequestKind<R, S>,

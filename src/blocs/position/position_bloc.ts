@@ -4,7 +4,7 @@ import { MarketDataUpdatedEvent, PositionUpdatedEvent } from '../../shared/event
 import { type LineWriter, lineWriter } from '../../shared/logger';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
-import { SignedOutMeanwhile, SignOutCount, type SignOutWipe } from '../sign_out_wipe';
+import { SignedOutMeanwhile, SignOutGuard, type SignOutWipe } from '../sign_out_wipe';
 import {
   InitPositionEvent,
   MDUpdatePositionEvent,
@@ -81,7 +81,7 @@ export class PositionBloc extends Bloc<PositionEvent, PositionState> {
   /** Symbols whose quote a live change asked for and is waiting to price with. */
   private readonly _awaitedQuotes = new Set<string>();
   private readonly _log: LineWriter;
-  private readonly _signOuts = new SignOutCount();
+  private readonly _signOuts = new SignOutGuard();
 
   constructor(
     private readonly _userRepository: PositionUserStore,

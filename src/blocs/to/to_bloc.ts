@@ -7,7 +7,7 @@ import { type LineWriter, lineWriter } from '../../shared/logger';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
 import { memberMessage } from '../member_message';
-import { SignedOutMeanwhile, SignOutCount, type SignOutWipe } from '../sign_out_wipe';
+import { SignedOutMeanwhile, SignOutGuard, type SignOutWipe } from '../sign_out_wipe';
 import {
   CancelOrderTOEvent,
   CreateOrderTOEvent,
@@ -88,7 +88,7 @@ export class TOBloc extends Bloc<TOEvent, TOState> {
   readonly orders = new Map<bigint, TransferOrder>();
   private readonly _log: LineWriter;
   private readonly _underlyingSize: () => bigint;
-  private readonly _signOuts = new SignOutCount();
+  private readonly _signOuts = new SignOutGuard();
 
   constructor(
     private readonly _repository: TOStore,

@@ -5,7 +5,7 @@ import { NewTradeEvent } from '../../shared/events';
 import { type LineWriter, lineWriter } from '../../shared/logger';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
-import { SignedOutMeanwhile, SignOutCount, type SignOutWipe } from '../sign_out_wipe';
+import { SignedOutMeanwhile, SignOutGuard, type SignOutWipe } from '../sign_out_wipe';
 import {
   InitTradeEvent,
   SignedOutTradeEvent,
@@ -56,7 +56,7 @@ export class TradeBloc extends Bloc<TradeEvent, TradeState> {
   readonly trades = new Map<bigint, Trade>();
   private readonly _log: LineWriter;
   /** Counts sign-outs, so a handler waiting across one does not bring trades back. */
-  private readonly _signOuts = new SignOutCount();
+  private readonly _signOuts = new SignOutGuard();
 
   constructor(
     private readonly _tradeRepository: TradeStore,

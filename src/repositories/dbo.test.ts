@@ -50,6 +50,24 @@ describe('row records', () => {
       ['gooId', 'userId', 'status', 'createdAt', 'jsonStr'],
     ],
     [
+      'TradeDbo',
+      () => TradeDbo.create(new Trade({ id: 1n, userId: 2n, createdAt: created })).toJson(),
+      ['tradeId', 'userId', 'type', 'createdAt', 'jsonStr'],
+    ],
+    [
+      'WithdrawDbo',
+      () =>
+        WithdrawDbo.create(
+          new AccountWithdraw({
+            id: 1n,
+            status: 'PENDING',
+            user: new User({ id: 2n }),
+            createdAt: created,
+          }),
+        ).toJson(),
+      ['withdrawId', 'userId', 'status', 'createdAt', 'jsonStr'],
+    ],
+    [
       'ArticleDbo',
       () => ArticleDbo.create(new Article({ id: 1n, keywords: 'k', createdAt: created })).toJson(),
       ['articleId', 'keywords', 'createdAt', 'jsonStr'],

@@ -98,48 +98,6 @@ export class UserDbo {
   }
 }
 
-export class GroupOpenOrderDbo {
-  constructor(
-    readonly gooId: bigint,
-    readonly userId: bigint,
-    readonly status: string,
-    readonly createdAt: DateTime,
-    readonly jsonStr: string,
-  ) {}
-
-  static create(order: GroupOpenOrder): GroupOpenOrderDbo {
-    const gooId = required(order.id, 'GroupOpenOrder', 'id');
-    const status = GroupOpenOrderStatus.qualified(order.status);
-    const createdAt = required(order.createdAt, 'GroupOpenOrder', 'createdAt');
-    const userId = required(order.userId, 'GroupOpenOrder', 'userId');
-    return new GroupOpenOrderDbo(gooId, userId, status, createdAt, stringifyJson(order.toJson()));
-  }
-
-  static fromJson(row: SqlRow): GroupOpenOrderDbo {
-    return new GroupOpenOrderDbo(
-      readInt(row, 'gooId'),
-      readInt(row, 'userId'),
-      readText(row, 'status'),
-      readDate(row, 'createdAt'),
-      readText(row, 'jsonStr'),
-    );
-  }
-
-  toJson(): SqlRow {
-    return {
-      gooId: this.gooId,
-      userId: this.userId,
-      status: this.status,
-      createdAt: this.createdAt.toSortableUtcString(),
-      jsonStr: this.jsonStr,
-    };
-  }
-
-  toModel(): GroupOpenOrder {
-    return GroupOpenOrder.fromJson(decodeObject(this.jsonStr));
-  }
-}
-
 export class ArticleDbo {
   constructor(
     readonly articleId: bigint,
@@ -178,22 +136,35 @@ export class ArticleDbo {
   }
 }
 
-/** What tells the deposit rows from the withdrawal rows; everything else they share. */
-interface FundRequestKind<M> {
-  /** The record's name in error texts. */
-  readonly record: string;
-  /** The key column: "rechargeId" or "withdrawId". */
+/** The key columns of a member record's row, taken from the record. */
+interface MemberRowKeys {
+  readonly id: bigint;
+  readonly userId: bigint;
+  readonly status: string;
+  readonly createdAt: DateTime;
+  /** The record as cached, in the JSON text column. */
+  readonly json: JsonObject;
+}
+
+/** What tells one table of member records from another; everything else they share. */
+interface MemberRowKind<M> {
+  /** The key column: "gooId", "toId", "tradeId", …. */
   readonly idColumn: string;
+  /** The column of the status; a trade keeps its type there. */
+  readonly statusColumn: 'status' | 'type';
+  /** The row's key columns; a record that lacks one is refused. */
+  readonly keys: (record: M) => MemberRowKeys;
   readonly read: (json: JsonObject) => M;
 }
 
 /**
- * A row of `recharge` or `withdraw`. The status column holds the bare name, and a request
- * without a status is refused; the user id comes from the nested user.
+ * A row of a table of the member's records (`goo`, `transfer_order`, `trade`,
+ * `notification`, `recharge`, `withdraw`): the record's id, its user id, its status,
+ * its creation time and the record as JSON text.
  */
-export class FundRequestDbo<M extends AccountRecharge | AccountWithdraw> {
+export class MemberRecordDbo<M> {
   constructor(
-    private readonly _kind: FundRequestKind<M>,
+    private readonly _kind: MemberRowKind<M>,
     readonly id: bigint,
     readonly userId: bigint,
     readonly status: string,
@@ -201,28 +172,17 @@ export class FundRequestDbo<M extends AccountRecharge | AccountWithdraw> {
     readonly jsonStr: string,
   ) {}
 
-  static create<M extends AccountRecharge | AccountWithdraw>(
-    kind: FundRequestKind<M>,
-    request: M,
-  ): FundRequestDbo<M> {
-    const status = required(request.status, kind.record, 'status');
-    const id = required(request.id, kind.record, 'id');
-    const user = required(request.user, kind.record, 'user');
-    const userId = required(user.id, kind.record, 'user.id');
-    const createdAt = required(request.createdAt, kind.record, 'createdAt');
-    const jsonStr = stringifyJson(withNestedUserWithoutPassword(request.toJson()));
-    return new FundRequestDbo(kind, id, userId, status, createdAt, jsonStr);
+  static create<M>(kind: MemberRowKind<M>, record: M): MemberRecordDbo<M> {
+    const { id, userId, status, createdAt, json } = kind.keys(record);
+    return new MemberRecordDbo(kind, id, userId, status, createdAt, stringifyJson(json));
   }
 
-  static fromJson<M extends AccountRecharge | AccountWithdraw>(
-    kind: FundRequestKind<M>,
-    row: SqlRow,
-  ): FundRequestDbo<M> {
-    return new FundRequestDbo(
+  static fromJson<M>(kind: MemberRowKind<M>, row: SqlRow): MemberRecordDbo<M> {
+    return new MemberRecordDbo(
       kind,
       readInt(row, kind.idColumn),
       readInt(row, 'userId'),
-      readText(row, 'status'),
+      readText(row, kind.statusColumn),
       readDate(row, 'createdAt'),
       readText(row, 'jsonStr'),
     );
@@ -232,7 +192,7 @@ export class FundRequestDbo<M extends AccountRecharge | AccountWithdraw> {
     return {
       [this._kind.idColumn]: this.id,
       userId: this.userId,
-      status: this.status,
+      [this._kind.statusColumn]: this.status,
       createdAt: this.createdAt.toSortableUtcString(),
       jsonStr: this.jsonStr,
     };
@@ -243,161 +203,106 @@ export class FundRequestDbo<M extends AccountRecharge | AccountWithdraw> {
   }
 }
 
-/** The row records of one kind of request, in the shape the repositories take. */
-export interface FundRequestRows<M extends AccountRecharge | AccountWithdraw> {
-  create(request: M): FundRequestDbo<M>;
-  fromJson(row: SqlRow): FundRequestDbo<M>;
+/** The row records of one table of member records, in the shape the repositories take. */
+export interface MemberRecordRows<M> {
+  create(record: M): MemberRecordDbo<M>;
+  fromJson(row: SqlRow): MemberRecordDbo<M>;
 }
 
-function fundRequestRows<M extends AccountRecharge | AccountWithdraw>(
-  kind: FundRequestKind<M>,
-): FundRequestRows<M> {
+function memberRecordRows<M>(kind: MemberRowKind<M>): MemberRecordRows<M> {
   return {
-    create: (request) => FundRequestDbo.create(kind, request),
-    fromJson: (row) => FundRequestDbo.fromJson(kind, row),
+    create: (record) => MemberRecordDbo.create(kind, record),
+    fromJson: (row) => MemberRecordDbo.fromJson(kind, row),
   };
 }
 
-export type RechargeDbo = FundRequestDbo<AccountRecharge>;
-export const RechargeDbo = fundRequestRows({
-  record: 'AccountRecharge',
+export type GroupOpenOrderDbo = MemberRecordDbo<GroupOpenOrder>;
+export const GroupOpenOrderDbo = memberRecordRows<GroupOpenOrder>({
+  idColumn: 'gooId',
+  statusColumn: 'status',
+  keys: (order) => ({
+    id: required(order.id, 'GroupOpenOrder', 'id'),
+    status: GroupOpenOrderStatus.qualified(order.status),
+    createdAt: required(order.createdAt, 'GroupOpenOrder', 'createdAt'),
+    userId: required(order.userId, 'GroupOpenOrder', 'userId'),
+    json: order.toJson(),
+  }),
+  read: (json) => GroupOpenOrder.fromJson(json),
+});
+
+export type TransferOrderDbo = MemberRecordDbo<TransferOrder>;
+export const TransferOrderDbo = memberRecordRows<TransferOrder>({
+  idColumn: 'toId',
+  statusColumn: 'status',
+  keys: (order) => ({
+    id: required(order.id, 'TransferOrder', 'id'),
+    status: TransferOrderStatus.qualified(order.status),
+    createdAt: required(order.createdAt, 'TransferOrder', 'createdAt'),
+    userId: required(order.userId, 'TransferOrder', 'userId'),
+    json: order.toJson(),
+  }),
+  read: (json) => TransferOrder.fromJson(json),
+});
+
+export type TradeDbo = MemberRecordDbo<Trade>;
+export const TradeDbo = memberRecordRows<Trade>({
+  idColumn: 'tradeId',
+  statusColumn: 'type',
+  keys: (trade) => ({
+    id: required(trade.id, 'Trade', 'id'),
+    status: TradeType.qualified(trade.type),
+    createdAt: required(trade.createdAt, 'Trade', 'createdAt'),
+    userId: required(trade.userId, 'Trade', 'userId'),
+    json: trade.toJson(),
+  }),
+  read: (json) => Trade.fromJson(json),
+});
+
+export type UserNotificationDbo = MemberRecordDbo<UserNotification>;
+export const UserNotificationDbo = memberRecordRows<UserNotification>({
+  idColumn: 'notificationId',
+  statusColumn: 'status',
+  keys: (notification) => ({
+    id: required(notification.id, 'UserNotification', 'id'),
+    status: UserNotificationStatus.qualified(notification.status),
+    createdAt: required(notification.createdAt, 'UserNotification', 'createdAt'),
+    userId: required(notification.userId, 'UserNotification', 'userId'),
+    json: notification.toJson(),
+  }),
+  read: (json) => UserNotification.fromJson(json),
+});
+
+/**
+ * The keys of a deposit or withdrawal: the status column holds the bare name, and a
+ * request without a status is refused; the user id comes from the nested user.
+ */
+function fundRequestKeys(
+  record: string,
+  request: AccountRecharge | AccountWithdraw,
+): MemberRowKeys {
+  const status = required(request.status, record, 'status');
+  const id = required(request.id, record, 'id');
+  const user = required(request.user, record, 'user');
+  const userId = required(user.id, record, 'user.id');
+  const createdAt = required(request.createdAt, record, 'createdAt');
+  return { id, userId, status, createdAt, json: withNestedUserWithoutPassword(request.toJson()) };
+}
+
+export type RechargeDbo = MemberRecordDbo<AccountRecharge>;
+export const RechargeDbo = memberRecordRows<AccountRecharge>({
   idColumn: 'rechargeId',
+  statusColumn: 'status',
+  keys: (request) => fundRequestKeys('AccountRecharge', request),
   read: (json) => AccountRecharge.fromJson(json),
 });
 
-export type WithdrawDbo = FundRequestDbo<AccountWithdraw>;
-export const WithdrawDbo = fundRequestRows({
-  record: 'AccountWithdraw',
+export type WithdrawDbo = MemberRecordDbo<AccountWithdraw>;
+export const WithdrawDbo = memberRecordRows<AccountWithdraw>({
   idColumn: 'withdrawId',
+  statusColumn: 'status',
+  keys: (request) => fundRequestKeys('AccountWithdraw', request),
   read: (json) => AccountWithdraw.fromJson(json),
 });
-
-export class TransferOrderDbo {
-  constructor(
-    readonly toId: bigint,
-    readonly userId: bigint,
-    readonly status: string,
-    readonly createdAt: DateTime,
-    readonly jsonStr: string,
-  ) {}
-
-  static create(order: TransferOrder): TransferOrderDbo {
-    const toId = required(order.id, 'TransferOrder', 'id');
-    const status = TransferOrderStatus.qualified(order.status);
-    const createdAt = required(order.createdAt, 'TransferOrder', 'createdAt');
-    const userId = required(order.userId, 'TransferOrder', 'userId');
-    return new TransferOrderDbo(toId, userId, status, createdAt, stringifyJson(order.toJson()));
-  }
-
-  static fromJson(row: SqlRow): TransferOrderDbo {
-    return new TransferOrderDbo(
-      readInt(row, 'toId'),
-      readInt(row, 'userId'),
-      readText(row, 'status'),
-      readDate(row, 'createdAt'),
-      readText(row, 'jsonStr'),
-    );
-  }
-
-  toJson(): SqlRow {
-    return {
-      toId: this.toId,
-      userId: this.userId,
-      status: this.status,
-      createdAt: this.createdAt.toSortableUtcString(),
-      jsonStr: this.jsonStr,
-    };
-  }
-
-  toModel(): TransferOrder {
-    return TransferOrder.fromJson(decodeObject(this.jsonStr));
-  }
-}
-
-export class TradeDbo {
-  constructor(
-    readonly tradeId: bigint,
-    readonly userId: bigint,
-    readonly type: string,
-    readonly createdAt: DateTime,
-    readonly jsonStr: string,
-  ) {}
-
-  static create(trade: Trade): TradeDbo {
-    const tradeId = required(trade.id, 'Trade', 'id');
-    const type = TradeType.qualified(trade.type);
-    const createdAt = required(trade.createdAt, 'Trade', 'createdAt');
-    const userId = required(trade.userId, 'Trade', 'userId');
-    return new TradeDbo(tradeId, userId, type, createdAt, stringifyJson(trade.toJson()));
-  }
-
-  static fromJson(row: SqlRow): TradeDbo {
-    return new TradeDbo(
-      readInt(row, 'tradeId'),
-      readInt(row, 'userId'),
-      readText(row, 'type'),
-      readDate(row, 'createdAt'),
-      readText(row, 'jsonStr'),
-    );
-  }
-
-  toJson(): SqlRow {
-    return {
-      tradeId: this.tradeId,
-      userId: this.userId,
-      type: this.type,
-      createdAt: this.createdAt.toSortableUtcString(),
-      jsonStr: this.jsonStr,
-    };
-  }
-
-  toModel(): Trade {
-    return Trade.fromJson(decodeObject(this.jsonStr));
-  }
-}
-
-export class UserNotificationDbo {
-  constructor(
-    readonly notificationId: bigint,
-    readonly userId: bigint,
-    readonly status: string,
-    readonly createdAt: DateTime,
-    readonly jsonStr: string,
-  ) {}
-
-  static create(notification: UserNotification): UserNotificationDbo {
-    const notificationId = required(notification.id, 'UserNotification', 'id');
-    const status = UserNotificationStatus.qualified(notification.status);
-    const createdAt = required(notification.createdAt, 'UserNotification', 'createdAt');
-    const userId = required(notification.userId, 'UserNotification', 'userId');
-    const jsonStr = stringifyJson(notification.toJson());
-    return new UserNotificationDbo(notificationId, userId, status, createdAt, jsonStr);
-  }
-
-  static fromJson(row: SqlRow): UserNotificationDbo {
-    return new UserNotificationDbo(
-      readInt(row, 'notificationId'),
-      readInt(row, 'userId'),
-      readText(row, 'status'),
-      readDate(row, 'createdAt'),
-      readText(row, 'jsonStr'),
-    );
-  }
-
-  toJson(): SqlRow {
-    return {
-      notificationId: this.notificationId,
-      userId: this.userId,
-      status: this.status,
-      createdAt: this.createdAt.toSortableUtcString(),
-      jsonStr: this.jsonStr,
-    };
-  }
-
-  toModel(): UserNotification {
-    return UserNotification.fromJson(decodeObject(this.jsonStr));
-  }
-}
 
 export class MarketDataDbo {
   constructor(

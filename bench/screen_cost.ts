@@ -8,9 +8,9 @@ import { execFileSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
-import { findChromium, launchChromium, outputDir } from '../e2e/browser';
 import { serveStatic } from '../scripts/static_server';
 import { startSim } from '../sim/sim_server';
+import { findChromium, launchChromium, outputDir } from '../test_support/browser';
 import { measureBundle } from './bundle_size';
 import { coldStart, measureScreens, tickExtraSymbols } from './screen_cost_run';
 

@@ -1,7 +1,7 @@
 // Builds the web app once for every browser test file. The build talks to the stand-in
 // service on the port that each file then starts it on (files run one after another).
 import { buildWeb } from '../scripts/build_web';
-import { e2eSimPort, e2eWebDir, findChromium } from './browser';
+import { e2eSimPort, e2eWebDir, findChromium } from '../test_support/browser';
 
 export default function globalSetup(): void {
   if (!findChromium()) return;

@@ -8,7 +8,13 @@ import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-c
 import { serveStatic, type StaticServer } from '../scripts/static_server';
 import { SMS_CODE } from '../sim/sign_in';
 import { type SimHandle, type SimOptions, startSim } from '../sim/sim_server';
-import { e2eSimPort, e2eWebDir, findChromium, launchChromium, outputDir } from './browser';
+import {
+  e2eSimPort,
+  e2eWebDir,
+  findChromium,
+  launchChromium,
+  outputDir,
+} from '../test_support/browser';
 
 const chromiumPath = findChromium();
 

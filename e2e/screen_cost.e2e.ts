@@ -7,7 +7,7 @@ import { measureBundle } from '../bench/bundle_size';
 import { coldStart, measureScreens, tickExtraSymbols } from '../bench/screen_cost_run';
 import { serveStatic, type StaticServer } from '../scripts/static_server';
 import { type SimHandle, startSim } from '../sim/sim_server';
-import { e2eSimPort, e2eWebDir, findChromium, launchChromium } from './browser';
+import { e2eSimPort, e2eWebDir, findChromium, launchChromium } from '../test_support/browser';
 import { describeInBrowser } from './harness';
 
 describeInBrowser('the screen-cost benchmark, briefly', () => {

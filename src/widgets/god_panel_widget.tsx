@@ -5,10 +5,10 @@ import Svg, { Circle } from 'react-native-svg';
 import { TNConfig } from '../configs/tn_config';
 import { useAppServices } from '../main/app_context';
 import type { GODashboard } from '../models/shared';
-import { showInBrowser } from '../screens/share/web_screen';
 import { colors, spacing, textStyles } from '../theme';
 import { type GODPanelView, godPanelView } from './god_panel_texts';
 import { OutlinedButton } from './kit';
+import { showInBrowser } from './show_in_browser';
 
 const RING_SIZE = 120;
 const RING_STROKE = 10;

@@ -11,13 +11,13 @@ import { useAppServices, useProvider } from '../main/app_context';
 import { type RootStackParamList, Routes } from '../main/routes';
 import { DateTime } from '../models/date_time';
 import type { UserPosition } from '../models/shared';
-import { showInBrowser } from '../screens/share/web_screen';
 import { formatCentsPrice } from '../shared/cents';
 import { StringUtils } from '../shared/string_utils';
 import { toast } from '../shared/toast';
 import { colors, meaningColors, spacing, textStyles } from '../theme';
 import { ListDivider } from './kit';
 import { RowMenu } from './row_menu';
+import { showInBrowser } from './show_in_browser';
 
 const missing = '--';
 const dayMs = 24 * 60 * 60 * 1000;

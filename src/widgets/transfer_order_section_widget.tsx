@@ -8,7 +8,6 @@ import { TNConfig } from '../configs/tn_config';
 import { useAppServices, useProvider } from '../main/app_context';
 import type { TransferOrderStatus } from '../models/enums';
 import type { TransferOrder } from '../models/shared';
-import { showInBrowser } from '../screens/share/web_screen';
 import { snapToCents } from '../shared/cents';
 import { analyticsFailed } from '../shared/logger';
 import { StringUtils } from '../shared/string_utils';
@@ -16,6 +15,7 @@ import { toast } from '../shared/toast';
 import { colors, meaningColors, spacing, textStyles } from '../theme';
 import { ConfirmSheet, ListDivider } from './kit';
 import { RowMenu } from './row_menu';
+import { showInBrowser } from './show_in_browser';
 
 const statusTexts: Record<TransferOrderStatus, string> = {
   PENDING: '待处理',

@@ -22,10 +22,10 @@ import { loadedLowerBoundOf, lowerBoundOf, upperBoundOf } from '../../widgets/go
 import { type GODInputHandle, GODInputWidget } from '../../widgets/god_input_widget';
 import { GODPanelWidget } from '../../widgets/god_panel_widget';
 import { PanelSheet } from '../../widgets/panel_sheet';
+import { showInBrowser } from '../../widgets/show_in_browser';
 import { TradePanelWidget } from '../../widgets/trade_panel_widget';
 import { useLogEvent } from '../home/home_navigation';
 import { pushWebPage } from '../share/open_web_page';
-import { showInBrowser } from '../share/web_screen';
 import { FavoriteDialog } from './favorite_dialog';
 import { GOConfirmation, type GOConfirmationOrder } from './go_confirmation';
 import { GroupOpenAppBar } from './group_open_app_bar';

@@ -12,7 +12,7 @@ import type { MarketData } from '../../models/shared';
 import { changeFraction, percentText } from '../../shared/change_percent';
 import { StringUtils } from '../../shared/string_utils';
 import { colors, meaningColors, radius, spacing, textStyles } from '../../theme';
-import { showInBrowser } from '../share/web_screen';
+import { showInBrowser } from '../../widgets/show_in_browser';
 import { useLogEvent } from './home_navigation';
 import { MDChart } from './md_chart';
 

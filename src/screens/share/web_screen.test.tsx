@@ -4,8 +4,6 @@ import { renderApp, settle } from '../../../test_support/render_app';
 import { createShellFakes } from '../../../test_support/shell_fakes';
 import { navigationRef } from '../../main/navigation';
 import type { WebViewArguments } from '../../main/route_arguments';
-import type { UrlOpener } from '../../platform/types';
-import { showInBrowser } from './web_screen';
 
 jest.mock('react-native-webview', () => jest.requireActual('../../../test_support/web_view_mock'));
 
@@ -78,44 +76,4 @@ describe('WebScreen', () => {
       log.mockRestore();
     },
   );
-});
-
-describe('showInBrowser', () => {
-  function opener(canOpen: () => Promise<boolean>, opened: string[] = []): UrlOpener {
-    return { canOpen, open: async (url) => void opened.push(url) };
-  }
-
-  it('opens what the platform can open', async () => {
-    const opened: string[] = [];
-    const lines: string[] = [];
-    await showInBrowser(
-      'https://example.com',
-      opener(async () => true, opened),
-      (l) => {
-        lines.push(l);
-      },
-    );
-    expect(opened).toEqual(['https://example.com']);
-    expect(lines).toEqual([]);
-  });
-
-  it.each([
-    ['the platform cannot open it', 'https://example.com', async () => false],
-    ['it is not a web address', 'tarnic://x', async () => true],
-  ])('writes 无法加载URL when %s', async (_case, url, canOpen) => {
-    const opened: string[] = [];
-    const lines: string[] = [];
-    await showInBrowser(url, opener(canOpen, opened), (l) => void lines.push(l));
-    expect(opened).toEqual([]);
-    expect(lines).toEqual([`无法加载URL:${url}`]);
-  });
-
-  it('writes the failure', async () => {
-    const lines: string[] = [];
-    const failing = opener(async () => {
-      throw new Error('no browser');
-    });
-    await showInBrowser('https://example.com', failing, (l) => void lines.push(l));
-    expect(lines).toEqual(['fail to showInBrowser. Error: no browser']);
-  });
 });

@@ -6,30 +6,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppServices } from '../../main/app_context';
 import type { WebViewArguments } from '../../main/route_arguments';
 import type { RootStackParamList } from '../../main/routes';
-import type { UrlOpener } from '../../platform/types';
-import { consoleLine, type LineWriter } from '../../shared/logger';
 import { isSafeUrl } from '../../shared/safe_url';
 import { colors, textStyles, theme } from '../../theme';
 import { AppBar } from '../../widgets/app_bar';
+import { showInBrowser } from '../../widgets/show_in_browser';
 import { useRouteAware } from '../../widgets/use_route_aware';
 import { AppWebView } from '../../widgets/web_view';
-
-/** Opens the page outside the app when it is an http or https address the platform can open. */
-export async function showInBrowser(
-  url: string,
-  urlOpener: UrlOpener,
-  log: LineWriter = consoleLine,
-): Promise<void> {
-  try {
-    if (isSafeUrl(url) && (await urlOpener.canOpen(url))) {
-      await urlOpener.open(url);
-    } else {
-      log(`无法加载URL:${url}`);
-    }
-  } catch (error) {
-    log(`fail to showInBrowser. ${String(error)}`);
-  }
-}
 
 type WebScreenProps = NativeStackScreenProps<RootStackParamList, '/share/web'>;
 

@@ -16,10 +16,10 @@ import { toast } from '../../shared/toast';
 import { colors, meaningColors, sizes, spacing, textStyles, theme } from '../../theme';
 import { AppBar } from '../../widgets/app_bar';
 import { PanelSheet } from '../../widgets/panel_sheet';
+import { showInBrowser } from '../../widgets/show_in_browser';
 import { TradePanelWidget } from '../../widgets/trade_panel_widget';
 import { useLogEvent } from '../home/home_navigation';
 import { pushWebPage } from '../share/open_web_page';
-import { showInBrowser } from '../share/web_screen';
 import { type TDCardView, tdCardView } from './td_card_texts';
 import { TDDashboardCard } from './td_dashboard_card';
 

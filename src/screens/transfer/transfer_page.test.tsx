@@ -259,6 +259,24 @@ describe('TransferPage', () => {
     expect(fakes.openedUrls).toEqual([]);
   });
 
+  it('keeps its menu open when pressed as the tab opens and through live ticks', async () => {
+    const fakes = await openPage();
+    // nothing on the page has animated yet
+    fireEvent.press(screen.getByTestId('transfer-menu'));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('transfer-menu-help')).toBeOnTheScreen();
+    fakes.bus.publish(new MarketDataUpdatedEvent(quote(A, 6, 5, at.addSeconds(5))));
+    await settleAll(fakes);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('transfer-menu-help')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('transfer-menu-outside'));
+    expect(screen.queryByTestId('transfer-menu-help')).toBeNull();
+    fireEvent.press(screen.getByTestId('transfer-menu'));
+    fireEvent.press(screen.getByTestId('transfer-menu-help'));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/share/web');
+  });
+
   it('opens the help page from its menu and the transfer orders from its button', async () => {
     TNConfig.transferHelp = 'https://site.example/transfer-help.html';
     await openPage();

@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { FAB, IconButton, Menu } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { InitTDEvent } from '../../blocs/td/td_event';
 import { LoadedTDState, type TDState } from '../../blocs/td/td_state';
@@ -16,6 +17,7 @@ import { toast } from '../../shared/toast';
 import { colors, meaningColors, sizes, spacing, textStyles, theme } from '../../theme';
 import { AppBar } from '../../widgets/app_bar';
 import { PanelSheet } from '../../widgets/panel_sheet';
+import { PopupMenu } from '../../widgets/popup_menu';
 import { showInBrowser } from '../../widgets/show_in_browser';
 import { TradePanelWidget } from '../../widgets/trade_panel_widget';
 import { useLogEvent } from '../home/home_navigation';
@@ -100,8 +102,8 @@ export function TransferPage() {
   const loaded = listOf(state);
   if (loaded && loaded !== kept) setKept(loaded);
   const dashboards = loaded ?? kept;
-  const [menuOpen, setMenuOpen] = useState(false);
   const [panelOpen, setPanelOpen] = useState(false);
+  const insets = useContext(SafeAreaInsetsContext);
   const { onBuy, onMarketData } = useCardActions();
 
   useEffect(() => {
@@ -109,7 +111,6 @@ export function TransferPage() {
   }, [tdBloc]);
 
   const openHelp = () => {
-    setMenuOpen(false);
     pushWebPage(navigation, {
       url: TNConfig.transferHelp,
       title: '帮助',
@@ -126,23 +127,16 @@ export function TransferPage() {
       <AppBar
         title="转让"
         actions={
-          <Menu
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            anchor={
-              <IconButton
-                testID="transfer-menu"
-                icon="menu"
-                iconColor={theme.appBar.iconColor}
-                size={sizes.icon}
-                accessibilityLabel="菜单"
-                onPress={() => setMenuOpen(true)}
-                style={styles.icon}
-              />
-            }
-          >
-            <Menu.Item testID="transfer-menu-help" title="帮助" onPress={openHelp} />
-          </Menu>
+          <PopupMenu
+            testID="transfer-menu"
+            icon="menu"
+            iconSize={sizes.icon}
+            iconColor={theme.appBar.iconColor}
+            accessibilityLabel="菜单"
+            buttonStyle={styles.icon}
+            openAt={{ right: spacing.xs, top: (insets?.top ?? 0) + sizes.appBarHeight }}
+            entries={[{ label: '帮助', testID: 'transfer-menu-help', onPress: openHelp }]}
+          />
         }
       />
       {views.length === 0 ? (

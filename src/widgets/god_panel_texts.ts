@@ -59,8 +59,10 @@ export interface GODPanelView {
   readonly time: string;
   readonly price: string;
   readonly priceColor: string;
+  /** The days left and the leverage: two pieces, so a line breaks only between them. */
   readonly days: string;
-  /** The quote page's address; none hides nothing but disables the button. */
+  readonly leverage: string;
+  /** The quote page's address; none (or a blank one) disables the button. */
   readonly refer: string | undefined;
   readonly showRefer: boolean;
   /** 0..1. */
@@ -80,8 +82,9 @@ export function godPanelView(dashboard: GODashboard, hideExchangeInfo: boolean):
     time: StringUtils.formatTime(dashboard.updatedAt),
     price: price.text,
     priceColor: price.color,
-    days: `剩余:${remainDays ?? none}天 杠杆:${plainReal(dashboard.leverage)}`,
-    refer: dashboard.refer,
+    days: `剩余:${remainDays ?? none}天`,
+    leverage: `杠杆:${plainReal(dashboard.leverage)}`,
+    refer: dashboard.refer?.trim() ? dashboard.refer : undefined,
     showRefer: !hideExchangeInfo,
     fraction: known ? Math.min(1, Math.max(0, completeness)) : 1,
     completeness: known ? `${StringUtils.formatPrice(completeness * 100)}%` : `${none}%`,

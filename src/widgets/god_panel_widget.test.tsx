@@ -30,6 +30,13 @@ jest.mock('react-native-svg', () => {
 const { drawn } = jest.requireMock<{ drawn: { arcs: number } }>('react-native-svg');
 
 const text = (id: string) => [screen.getByTestId(id).props.children].flat().join('');
+/** The texts of the element's pieces, one for each piece a line may break after. */
+const pieces = (id: string) =>
+  screen
+    .getByTestId(id)
+    .children.map((piece) =>
+      typeof piece === 'string' ? piece : [piece.props.children].flat().join(''),
+    );
 
 describe('GODPanelWidget', () => {
   const services = {
@@ -73,7 +80,21 @@ describe('GODPanelWidget', () => {
     expect(StyleSheet.flatten(screen.getByTestId('god-panel-price').props.style).color).toBe(
       meaningColors.fall,
     );
-    expect(text('god-panel-days')).toBe('剩余:20天 杠杆:12.5');
+    expect(pieces('god-panel-days')).toEqual(['剩余:20天 ', '杠杆:12.5']);
+  });
+
+  it.each([
+    ['none', undefined],
+    ['an empty one', ''],
+    ['a blank one', '  '],
+  ])('takes no press on "行情>" with %s as its address', async (_case, refer) => {
+    TNConfig.hideExchangeInfo = false;
+    const record = dashboard();
+    record.refer = refer;
+    renderPanel(record);
+    expect(screen.getByTestId('god-panel-refer')).toBeDisabled();
+    await act(async () => fireEvent.press(screen.getByText('行情>')));
+    expect(services.urlOpener.open).not.toHaveBeenCalled();
   });
 
   it('opens the quote page outside the app, http(s) only', async () => {

@@ -75,9 +75,10 @@ const PanelBody = memo(function PanelBody({
         {view.price}
       </Text>
       <View style={styles.row}>
-        <Text testID="god-panel-days" style={textStyles.caption}>
-          {view.days}
-        </Text>
+        <View testID="god-panel-days" style={styles.days}>
+          <Text style={textStyles.caption}>{`${view.days} `}</Text>
+          <Text style={textStyles.caption}>{view.leverage}</Text>
+        </View>
         {view.showRefer && (
           <OutlinedButton
             testID="god-panel-refer"
@@ -133,6 +134,7 @@ const styles = StyleSheet.create({
     paddingTop: spacing.xs,
   },
   line: { paddingHorizontal: spacing.sm },
+  days: { flexShrink: 1, flexDirection: 'row', flexWrap: 'wrap' },
   referButton: { minWidth: 0 },
   ring: {
     width: RING_SIZE,

@@ -87,6 +87,15 @@ async function openPanel(initialIndex: number) {
   return { loads, settle };
 }
 
+/** A scroll event of the pager, 320 points wide over three pages unless told. */
+const scrolledTo = (x: number, shownWidth = 320, pagesWidth = 960) => ({
+  nativeEvent: {
+    contentOffset: { x, y: 0 },
+    layoutMeasurement: { width: shownWidth, height: 480 },
+    contentSize: { width: pagesWidth, height: 480 },
+  },
+});
+
 const selected = () =>
   [0, 1, 2].map(
     (i) => screen.getByTestId(`trade-panel-tab-${i}`).props.accessibilityState.selected,
@@ -119,11 +128,26 @@ describe('TradePanelWidget', () => {
     const { settle } = await openPanel(0);
     const pager = screen.getByTestId('trade-panel-page-0').parent!.parent!;
     fireEvent(pager, 'layout', { nativeEvent: { layout: { width: 320, height: 480 } } });
-    fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: 150, y: 0 } } });
+    fireEvent.scroll(pager, scrolledTo(150));
     expect(selected()).toEqual([true, false, false]);
-    fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: 640, y: 0 } } });
+    fireEvent.scroll(pager, scrolledTo(640));
     await settle();
     expect(selected()).toEqual([false, false, true]);
     expect(screen.getByTestId('to-section')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the pager hidden under another screen', scrolledTo(0, 0, 0)],
+    ['the pages not yet at the new width', scrolledTo(0, 320, 0)],
+    ['the pager at another width', scrolledTo(0, 400, 1200)],
+  ])('a scroll with %s keeps the chosen tab', async (_case, event) => {
+    const { settle } = await openPanel(1);
+    const pager = screen.getByTestId('trade-panel-page-0').parent!.parent!;
+    fireEvent(pager, 'layout', { nativeEvent: { layout: { width: 320, height: 480 } } });
+    fireEvent(pager, 'layout', { nativeEvent: { layout: { width: 0, height: 0 } } });
+    fireEvent.scroll(pager, event);
+    await settle();
+    expect(selected()).toEqual([false, true, false]);
+    expect(screen.getByTestId('trade-panel-page-1')).toHaveStyle({ width: 320 });
   });
 });

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -42,28 +42,40 @@ export function TradePanelWidget({ initialIndex }: TradePanelWidgetProps) {
   const [width, setWidth] = useState(0);
   const pager = useRef<ScrollView>(null);
 
+  const shown = useRef(index);
+  shown.current = index;
+
+  // A hidden panel (a screen pushed over its page) measures 0: it keeps its pages as they
+  // were, so nothing moves while it cannot be seen.
   const onLayout = (event: LayoutChangeEvent) => {
     const measured = event.nativeEvent.layout.width;
-    if (measured === width) return;
-    setWidth(measured);
-    pager.current?.scrollTo({ x: index * measured, animated: false });
+    if (measured > 0 && measured !== width) setWidth(measured);
   };
+
+  // The pages take a new width in this commit: only now is there room to scroll to the
+  // chosen one (a scroll before would stop at the first page).
+  useLayoutEffect(() => {
+    if (width > 0) pager.current?.scrollTo({ x: shown.current * width, animated: false });
+  }, [width]);
 
   // The page a tap scrolls to: the pages passed on the way choose nothing.
   const target = useRef<number | undefined>(undefined);
 
   const choose = (next: number) => {
-    if (next === index) return;
-    setIndex(next);
+    if (next !== index) setIndex(next);
     if (width <= 0) return;
     target.current = next;
     pager.current?.scrollTo({ x: next * width, animated: true });
   };
 
-  // A swipe chooses the page it comes to rest on.
+  // A swipe chooses the page it comes to rest on. A scroll while the pager or its pages
+  // are not at the width laid out is the platform moving them, not the member.
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;
-    const x = event.nativeEvent.contentOffset.x;
+    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+    if (Math.abs(layoutMeasurement.width - width) > 1) return;
+    if (Math.abs(contentSize.width - tabs.length * width) > 1) return;
+    const x = contentOffset.x;
     const nearest = Math.round(x / width);
     if (Math.abs(x - nearest * width) > 1) return;
     if (target.current !== undefined) {

@@ -211,7 +211,7 @@ export function createAppProviders(env: AppEnvironment): ProviderRegistry<Provid
     LBBloc: (r) => {
       r.lookup('UserRepository');
       r.lookup('WebSocketClient');
-      return new LBBloc(r.lookup('TarnicClient'), { helper, log });
+      return new LBBloc(r.lookup('TarnicClient'), { helper, wipe, log });
     },
     ArticleBloc: (r) => {
       r.lookup('WebSocketClient');

@@ -7,6 +7,7 @@ export interface FormFieldProps {
   label: string;
   prefix?: string;
   value: string;
+  /** The counter's limit; the screen cuts the text itself, once a paste is cleaned up. */
   maxLength: number;
   keyboardType: KeyboardTypeOptions;
   error: string | undefined;
@@ -26,7 +27,6 @@ export function FormField(props: FormFieldProps) {
           accessibilityLabel={label}
           style={[textStyles.body, styles.input]}
           value={value}
-          maxLength={maxLength}
           keyboardType={keyboardType}
           autoCorrect={false}
           autoCapitalize="none"

@@ -45,6 +45,48 @@ describe('LoginScreen form', () => {
     expect(screen.getByTestId('mobile-counter')).toHaveTextContent(`${mobile.length}/11`);
   });
 
+  it.each([
+    // typed or pasted -> the field, sendable
+    ['138 0000 0009', '13800000009', true],
+    ['138-0000-0009', '13800000009', true],
+    [' 13800000009\t', '13800000009', true],
+    ['1380000000912', '13800000009', true],
+    ['-1380000000', '1380000000', false],
+    ['13800000.01', '', false],
+    ['0x138000000', '', false],
+    ['１３８００００００００', '', false],
+  ])('number %p: the field holds %p, 发送 enabled = %p', async (typed, held, enabled) => {
+    const { fakes } = await signInScreen();
+    typeMobile(typed);
+    expect(screen.getByTestId('mobile-input')).toHaveProp('value', held);
+    const send = screen.getByTestId('send-button');
+    if (!enabled) {
+      expect(send).toBeDisabled();
+      return;
+    }
+    fireEvent.press(send);
+    await settle(fakes);
+    expect(fakes.client.sentCodes).toEqual([held]);
+  });
+
+  it('keeps the number as it was when a character other than a digit is typed', async () => {
+    await signInScreen();
+    typeMobile('1380000');
+    typeMobile('1380000a');
+    expect(screen.getByTestId('mobile-input')).toHaveProp('value', '1380000');
+  });
+
+  it.each([
+    [' 123456 ', '123456'],
+    ['1234567', '123456'],
+    ['12a456', ''],
+    ['12.456', ''],
+  ])('code %p: the field holds %p', async (typed, held) => {
+    await signInScreen();
+    typeCode(typed);
+    expect(screen.getByTestId('code-input')).toHaveProp('value', held);
+  });
+
   it('keeps sign-in disabled until the agreement is ticked, whatever the fields hold', async () => {
     await signInScreen();
     typeMobile('13800000000');

@@ -18,6 +18,7 @@ import { toast } from '../shared/toast';
 import { colors, sizes, spacing, textStyles } from '../theme';
 import { PrimaryButton, TextButton } from '../widgets/kit';
 import { FormField } from './login_form_field';
+import { codeInput, codeLength, isCode, isMobile, mobileInput, mobileLength } from './login_inputs';
 import { PrivacyDialog, privacyNotYetAccepted } from './privacy_dialog';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro resolves pictures by require */
@@ -26,14 +27,7 @@ const sloganImage = require('../../assets/image/slogan.png');
 const simulateImage = require('../../assets/image/simulate.png');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const mobileLength = 11;
-const codeLength = 6;
 const countdownSeconds = 60;
-
-/** A code can be asked for an 11-digit number only. */
-function canSendTo(mobile: string): boolean {
-  return mobile.length === mobileLength;
-}
 
 function logQuietly(task: Promise<unknown>): void {
   task.catch((error: unknown) => console.log(`Tarnic: ${String(error)}`));
@@ -75,7 +69,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
     stopTimer();
     secondsLeft.current = 0;
     setCountdown(0);
-    setCanSend(canSendTo(mobileText.current));
+    setCanSend(isMobile(mobileText.current));
   }, [stopTimer]);
 
   useEffect(() => stopTimer, [stopTimer]);
@@ -104,9 +98,10 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
   }, [authBloc, navigation, preferences, endCountdown]);
 
   const changeMobile = (text: string) => {
-    mobileText.current = text;
-    setMobile(text);
-    setCanSend(canSendTo(text));
+    const next = mobileInput(text, mobileText.current);
+    mobileText.current = next;
+    setMobile(next);
+    setCanSend(isMobile(next));
   };
 
   const sendCode = () => {
@@ -128,8 +123,8 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
 
   const login = () => {
     const found: FormErrors = {
-      mobile: mobile.length >= mobileLength ? undefined : '无效的手机号',
-      code: code.length >= codeLength ? undefined : '无效的验证码',
+      mobile: isMobile(mobile) ? undefined : '无效的手机号',
+      code: isCode(code) ? undefined : '无效的验证码',
     };
     setErrors(found);
     if (found.mobile || found.code) return;
@@ -170,9 +165,9 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
                 label="验证码"
                 value={code}
                 maxLength={codeLength}
-                keyboardType="default"
+                keyboardType="number-pad"
                 error={errors.code}
-                onChangeText={setCode}
+                onChangeText={(text) => setCode((before) => codeInput(text, before))}
               />
             </View>
             <PrimaryButton

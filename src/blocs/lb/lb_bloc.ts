@@ -2,7 +2,8 @@ import type { LeadBoard } from '../../models/shared';
 import { type LineWriter, lineWriter } from '../../shared/logger';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
-import type { LBEvent } from './lb_event';
+import { SignOutGuard, type SignOutWipe } from '../sign_out_wipe';
+import { type LBEvent, SignedOutLBEvent } from './lb_event';
 import {
   type LBState,
   LoadedLBState,
@@ -17,6 +18,7 @@ export interface LBClient {
 
 export interface LBBlocServices {
   helper: TNHelperMixin;
+  wipe?: SignOutWipe;
   log?: LineWriter;
 }
 
@@ -35,6 +37,7 @@ export class LBBloc extends Bloc<LBEvent, LBState> {
   /** The last answer's rows, rank ascending; members with equal results keep the answer's order. */
   private _boards: readonly LeadBoard[] = [];
   private readonly _log: LineWriter;
+  private readonly _signOuts = new SignOutGuard();
 
   constructor(
     private readonly _client: LBClient,
@@ -42,27 +45,41 @@ export class LBBloc extends Bloc<LBEvent, LBState> {
   ) {
     super(new NotInitialedLBState(), _services.log);
     this._log = lineWriter(_services.log);
+    // The rows know which one is the member's own: the next member starts from nothing.
+    _services.wipe?.register(() => {
+      this._signOuts.next();
+      this._boards = [];
+      this.add(new SignedOutLBEvent());
+    });
   }
 
   get boards(): readonly LeadBoard[] {
     return this._boards;
   }
 
-  protected override async handle(_event: LBEvent, emit: Emit<LBState>): Promise<void> {
-    await this._mapRefresh(emit);
+  protected override async handle(event: LBEvent, emit: Emit<LBState>): Promise<void> {
+    if (event instanceof SignedOutLBEvent) {
+      emit(new NotInitialedLBState());
+      return;
+    }
+    await this._signOuts.run(
+      emit,
+      (emit, stillSignedIn) => this._mapRefresh(emit, stillSignedIn),
+      (error, emit) => {
+        this._log(`Tarnic: 刷新排行榜失败。 ${String(error)}`);
+        emit(refreshLBFailed);
+      },
+    );
   }
 
-  private async _mapRefresh(emit: Emit<LBState>): Promise<void> {
-    try {
-      emit(processingLB);
-      const answer = await this._client.getLeadBoards();
-      const userId = await this._services.helper.getCurrUserId();
-      this._boards = this._getLeadBoards(answer);
-      emit(new LoadedLBState(this._boards, userId));
-    } catch (error) {
-      this._log(`Tarnic: 刷新排行榜失败。 ${String(error)}`);
-      emit(refreshLBFailed);
-    }
+  private async _mapRefresh(emit: Emit<LBState>, stillSignedIn: () => void): Promise<void> {
+    emit(processingLB);
+    const answer = await this._client.getLeadBoards();
+    stillSignedIn();
+    const userId = await this._services.helper.getCurrUserId();
+    stillSignedIn();
+    this._boards = this._getLeadBoards(answer);
+    emit(new LoadedLBState(this._boards, userId));
   }
 
   /** Rank ascending; the sort is stable, so rows of one rank stay in the answer's order. */

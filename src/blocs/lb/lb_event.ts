@@ -8,3 +8,6 @@ export abstract class LBEvent extends Equatable {
 
 /** Fetch the leaderboard again (the tab was shown, or the refresh button pressed). */
 export class RefreshLBEvent extends LBEvent {}
+
+/** The member signed out: nothing of the ranking as they saw it stays. */
+export class SignedOutLBEvent extends LBEvent {}

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { renderInHost, screenHost } from '../../../test_support/screen_host';
 import { LBBloc } from '../../blocs/lb/lb_bloc';
+import { SignOutWipe } from '../../blocs/sign_out_wipe';
 import { DateTime } from '../../models/date_time';
 import { LeadBoard } from '../../models/shared';
 import { colors, meaningColors } from '../../theme';
@@ -30,6 +31,8 @@ type Answer = LeadBoard[] | Error;
 
 /** The page over a leaderboard holder whose fetches the test answers one by one. */
 async function openPage(storedUserId: bigint | null = 7n) {
+  const stored = { userId: storedUserId };
+  const wipe = new SignOutWipe();
   const waiting: ((answer: Answer) => void)[] = [];
   const bloc = new LBBloc(
     {
@@ -39,11 +42,13 @@ async function openPage(storedUserId: bigint | null = 7n) {
         ),
     },
     {
-      helper: { getCurrUserId: async () => storedUserId, getCurrUserToken: async () => 't' },
+      helper: { getCurrUserId: async () => stored.userId, getCurrUserToken: async () => 't' },
+      wipe,
       log: () => {},
     },
   );
-  renderInHost(screenHost({ LBBloc: bloc }), <LeaderboardPage />);
+  const host = screenHost({ LBBloc: bloc });
+  const page = renderInHost(host, <LeaderboardPage />);
   await flush();
   const answer = async (next: Answer) => {
     const reply = waiting.shift();
@@ -51,7 +56,7 @@ async function openPage(storedUserId: bigint | null = 7n) {
     reply(next);
     await flush();
   };
-  return { bloc, answer, fetches: () => waiting.length };
+  return { bloc, answer, fetches: () => waiting.length, wipe, stored, host, page };
 }
 
 /** Lets the promise steps run; a fetch left waiting stays waiting. */
@@ -137,6 +142,29 @@ describe('LeaderboardPage', () => {
     const { answer } = await openPage(null);
     await answer([row(1, 7), row(2, 10)]);
     expect(cards().map((c) => c.star)).toEqual([false, false]);
+  });
+
+  it('stars no row of the member who signed out, from the first frame after another signs in', async () => {
+    const { answer, wipe, stored, host, page } = await openPage();
+    await answer([row(1, 7), row(2, 10)]);
+    page.unmount();
+    wipe.wipe();
+    stored.userId = 10n;
+    await flush();
+    renderInHost(host, <LeaderboardPage />);
+    expect(cards().map((c) => c.star)).toEqual([]);
+    await flush();
+    await answer([row(1, 7), row(2, 10)]);
+    expect(cards().map((c) => c.star)).toEqual([false, true]);
+  });
+
+  it('drops a ranking that arrives after the member signed out', async () => {
+    const { answer, wipe, bloc } = await openPage();
+    wipe.wipe();
+    await answer([row(1, 7), row(2, 10)]);
+    await act(() => bloc.whenIdle());
+    expect(cards()).toEqual([]);
+    expect(bloc.boards).toEqual([]);
   });
 
   it('shows a failure in red, keeps the header, and refreshes again from the button', async () => {

@@ -1,4 +1,10 @@
 import type { User } from '../../models/shared';
+import {
+  characterCount,
+  controlCharactersRefused,
+  hasControlCharacters,
+  limitCharacters,
+} from '../../shared/user_text';
 
 /** The form's five text fields, by the `User` field each one fills. */
 export type FansTextField = 'firstName' | 'lastName' | 'wechat' | 'province' | 'city';
@@ -7,6 +13,7 @@ export interface FansFieldSpec {
   readonly name: FansTextField;
   readonly label: string;
   readonly hint: string;
+  /** In characters as a member sees them. */
   readonly maxLength: number;
   /** The message when the trimmed value fails the check; none when it passes. */
   check(trimmed: string): string | undefined;
@@ -14,7 +21,7 @@ export interface FansFieldSpec {
 
 const notEmpty = (trimmed: string) => (trimmed.length === 0 ? '不可以为空' : undefined);
 const atLeastTwo = (message: string) => (trimmed: string) =>
-  [...trimmed].length < 2 ? message : undefined;
+  characterCount(trimmed) < 2 ? message : undefined;
 
 /** In the order the form lays them out. */
 export const fansFields: readonly FansFieldSpec[] = [
@@ -60,11 +67,19 @@ export function fansFormOf(user: User | undefined): FansForm {
   };
 }
 
+/** What the field holds once the member typed or pasted `value`: no more than its limit. */
+export function fansInput(name: FansTextField, value: string): string {
+  const field = fansFields.find((f) => f.name === name);
+  return field ? limitCharacters(value, field.maxLength) : value;
+}
+
 /** The message of each field that fails its check. */
 export function fansErrors(texts: FansTexts): Partial<Record<FansTextField, string>> {
   const errors: Partial<Record<FansTextField, string>> = {};
   for (const field of fansFields) {
-    const message = field.check(texts[field.name].trim());
+    // What is sent is trimmed: only the characters inside it are checked.
+    const trimmed = texts[field.name].trim();
+    const message = hasControlCharacters(trimmed) ? controlCharactersRefused : field.check(trimmed);
     if (message !== undefined) errors[field.name] = message;
   }
   return errors;

@@ -19,6 +19,7 @@ import {
   fansFields,
   type FansForm,
   fansFormOf,
+  fansInput,
   fansProfile,
   type FansTextField,
 } from './fans_form';
@@ -80,7 +81,8 @@ export function RecordFansPage({ navigation, route }: RecordFansPageProps) {
 
   const edit = (name: FansTextField, value: string) => {
     setTouched((current) => ({ ...current, [name]: true }));
-    setForm((current) => ({ ...current, texts: { ...current.texts, [name]: value } }));
+    const kept = fansInput(name, value);
+    setForm((current) => ({ ...current, texts: { ...current.texts, [name]: kept } }));
   };
 
   const save = () => {
@@ -102,7 +104,6 @@ export function RecordFansPage({ navigation, route }: RecordFansPageProps) {
           mode="outlined"
           label={described.label}
           placeholder={described.hint}
-          maxLength={described.maxLength}
           value={form.texts[name]}
           onChangeText={(value) => edit(name, value)}
           error={message !== undefined}

@@ -43,7 +43,6 @@ describe('the profile page', () => {
   it('fills an empty field with the nickname, never over typed text', async () => {
     await profilePage();
     expect(field().props.value).toBe('小明');
-    expect(field().props.maxLength).toBe(10);
     fireEvent.changeText(field(), '新名字');
     host.user.me.nickname = '服务器改名';
     act(() => host.blocs.UserBloc.add(new LoadUserEvent()));
@@ -59,6 +58,8 @@ describe('the profile page', () => {
   it.each([
     ['an empty nickname', '   ', '昵称不可以为空。'],
     ['the same nickname with blanks and no new picture', '  小明 ', '昵称和头像无变化。'],
+    ['a nickname with a NUL', '小\0红', '昵称不可以包含控制字符。'],
+    ['a nickname of two lines', '小\n红', '昵称不可以包含控制字符。'],
   ])('refuses %s and sends nothing', async (_what, typed, message) => {
     await profilePage();
     fireEvent.changeText(field(), typed);
@@ -67,6 +68,19 @@ describe('the profile page', () => {
     expect(shownToast()).toBe(message);
     expect(host.user.sentProfiles).toEqual([]);
     expect(save()).toBeEnabled();
+  });
+
+  it.each([
+    ['eleven emoji', '😀'.repeat(11), '😀'.repeat(10)],
+    ['a family emoji at the limit', `${'小'.repeat(9)}👨‍👩‍👧‍👦明`, `${'小'.repeat(9)}👨‍👩‍👧‍👦`],
+    ['ten letters with accents', 'e\u0301'.repeat(10), 'e\u0301'.repeat(10)],
+  ])('keeps ten characters as a member sees them of %s', async (_what, typed, kept) => {
+    await profilePage();
+    fireEvent.changeText(field(), typed);
+    expect(field().props.value).toBe(kept);
+    fireEvent.press(save());
+    await settleMe(host);
+    expect(host.user.sentProfiles.map((u) => u.nickname)).toEqual([kept]);
   });
 
   it('saves the trimmed nickname once, then keeps 保存 disabled', async () => {

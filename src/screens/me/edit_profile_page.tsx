@@ -11,6 +11,7 @@ import type { RootStackParamList } from '../../main/routes';
 import type { User } from '../../models/shared';
 import { analyticsFailed } from '../../shared/logger';
 import { toast } from '../../shared/toast';
+import { hasControlCharacters, limitCharacters } from '../../shared/user_text';
 import { colors, spacing } from '../../theme';
 import { ImageUtils } from '../../utils/image_helper';
 import { AppBar } from '../../widgets/app_bar';
@@ -18,6 +19,7 @@ import { PrimaryButton } from '../../widgets/kit';
 import { useRouteAware } from '../../widgets/use_route_aware';
 import { avatarFolderOf, UserAvatar } from '../share/user_avatar';
 
+/** In characters as a member sees them. */
 const nicknameMaxLength = 10;
 
 type EditProfilePageProps = NativeStackScreenProps<RootStackParamList, '/me/edit-profile'>;
@@ -70,8 +72,9 @@ export function EditProfilePage({ navigation, route }: EditProfilePageProps) {
   }, [fileSystem]);
 
   const changeNickname = (text: string) => {
-    typed.current = text;
-    setNickname(text);
+    const kept = limitCharacters(text, nicknameMaxLength);
+    typed.current = kept;
+    setNickname(kept);
   };
 
   const selectAvatar = async () => {
@@ -91,6 +94,10 @@ export function EditProfilePage({ navigation, route }: EditProfilePageProps) {
     const text = nickname.trim();
     if (text === '') {
       toast.showText('昵称不可以为空。');
+      return;
+    }
+    if (hasControlCharacters(text)) {
+      toast.showText('昵称不可以包含控制字符。');
       return;
     }
     if (avatarPath === undefined && user !== undefined && text === user.nickname) {
@@ -139,7 +146,6 @@ export function EditProfilePage({ navigation, route }: EditProfilePageProps) {
           label="昵称"
           value={nickname}
           onChangeText={changeNickname}
-          maxLength={nicknameMaxLength}
           numberOfLines={1}
           style={styles.field}
           contentStyle={styles.centred}

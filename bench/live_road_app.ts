@@ -16,7 +16,6 @@ import { InitTradeEvent } from '../src/blocs/trade/trade_event';
 import { InitUnderlyingMDEvent } from '../src/blocs/underlying_md/underlying_md_event';
 import { LoadUserEvent } from '../src/blocs/user/user_event';
 import type { WebSocketClient } from '../src/clients/web_socket_client';
-import { TNConfig } from '../src/configs/tn_config';
 import { createAppProviders } from '../src/main/app_providers';
 import { isJsonObject, parseJson } from '../src/models/json';
 import { MarketData, User } from '../src/models/shared';
@@ -29,6 +28,7 @@ import type { MarketDataHelper } from '../src/utils/market_data_helper';
 import { NodeDatabaseOpener } from '../test_support/node_database';
 import { createNodePlatform, type NodePlatform } from '../test_support/node_platform';
 import { createNodeWebSocket } from '../test_support/node_web_socket';
+import { resetTNConfig } from '../test_support/tn_config_reset';
 import { type HolderName, HOLDERS, MEMBER_ID, MEMBER_TOKEN, memberJson } from './live_road_frames';
 
 const MESSAGE_FIRST_BYTE = 'M'.charCodeAt(0);
@@ -151,11 +151,11 @@ function pointConfigurationAt(host: string): () => void {
   };
   put('EXPO_PUBLIC_TARNIC_ENV', 'debug');
   put('EXPO_PUBLIC_DEBUG_HOST', host);
-  TNConfig.resetForTests();
+  resetTNConfig();
   return () => {
     put('EXPO_PUBLIC_TARNIC_ENV', before.env);
     put('EXPO_PUBLIC_DEBUG_HOST', before.host);
-    TNConfig.resetForTests();
+    resetTNConfig();
   };
 }
 

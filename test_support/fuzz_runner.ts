@@ -1,7 +1,6 @@
 // Runs the cases of malformed answers through the app's own registry: the holder that
 // called the operation shows a failure, its cache table keeps nothing of that answer,
 // and the next good answer loads. Each test file runs a group of cases.
-import { TNConfig } from '../src/configs/tn_config';
 import { User } from '../src/models/shared';
 import { recordFromJson } from './api_fixtures';
 import { contractCase, type FuzzCase, type Unusable } from './fuzz_operations';
@@ -11,6 +10,7 @@ import { MEMBER_ID } from './member_fixtures';
 import { holdsText, pointConfigurationAt, RegistryApp } from './registry_app';
 import { FUZZ_TOKEN, goodAnswer, member, routeOf, STRAY } from './reply_fixtures';
 import { StompServer } from './stomp_server';
+import { resetTNConfig } from './tn_config_reset';
 
 let http: HttpTestServer;
 let stomp: StompServer;
@@ -47,7 +47,7 @@ function serve(): void {
     answers = {};
     app?.dispose();
     // A sign-in applies the service's settings; the next case starts from the built-in ones.
-    TNConfig.resetForTests();
+    resetTNConfig();
   });
 }
 

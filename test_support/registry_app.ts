@@ -1,6 +1,5 @@
 // The app's own provider registry over Node's device services, pointed at a local
 // service, with handles to follow its holders and look into its cache tables.
-import { TNConfig } from '../src/configs/tn_config';
 import { createAppProviders } from '../src/main/app_providers';
 import type { Provided, ProviderName } from '../src/main/provided';
 import type { ProviderRegistry } from '../src/main/provider_registry';
@@ -10,6 +9,7 @@ import { EventBus } from '../src/shared/event_bus';
 import { NodeDatabaseOpener } from './node_database';
 import { createNodePlatform, type NodePlatform } from './node_platform';
 import { createNodeWebSocket } from './node_web_socket';
+import { resetTNConfig } from './tn_config_reset';
 
 /** What every state holder offers a test. */
 interface Holder {
@@ -55,11 +55,11 @@ export function pointConfigurationAt(host: string): () => void {
   };
   put('EXPO_PUBLIC_TARNIC_ENV', 'debug');
   put('EXPO_PUBLIC_DEBUG_HOST', host);
-  TNConfig.resetForTests();
+  resetTNConfig();
   return () => {
     put('EXPO_PUBLIC_TARNIC_ENV', before.env);
     put('EXPO_PUBLIC_DEBUG_HOST', before.host);
-    TNConfig.resetForTests();
+    resetTNConfig();
   };
 }
 

@@ -5,7 +5,7 @@ import { TradeBloc } from '../src/blocs/trade/trade_bloc';
 import { UserBloc } from '../src/blocs/user/user_bloc';
 import type { AppServices } from '../src/main/app_context';
 import type { Provided } from '../src/main/provided';
-import { type Factories, notBuilt, ProviderRegistry } from '../src/main/provider_registry';
+import { type Factories, ProviderRegistry } from '../src/main/provider_registry';
 import { type DailyPnl, type MobileConfig, MobileLoginResult, User } from '../src/models/shared';
 import { RecordingAnalytics } from '../src/platform/recording_analytics';
 import { TextPreferences } from '../src/platform/text_preferences';
@@ -14,6 +14,7 @@ import { EventBus } from '../src/shared/event_bus';
 import { StoredKeys } from '../src/shared/stored_keys';
 import { toast } from '../src/shared/toast';
 import { type ContentFakes, createContentFakes } from './content_fakes';
+import { notFaked } from './not_faked';
 import { createTradingFakes, type TradingFakes } from './trading_fakes';
 
 /** The sign-in server's answers, each replaceable by a test. */
@@ -107,7 +108,7 @@ export function createShellFakes(): ShellFakes {
   };
   const channel = { connect: async () => undefined, unSubscribe: () => undefined };
 
-  const later = {} as Record<keyof Provided, () => never>;
+  const unfaked = {} as Record<keyof Provided, () => never>;
   for (const name of [
     'DbHelper',
     'TarnicClient',
@@ -139,7 +140,7 @@ export function createShellFakes(): ShellFakes {
     'WithdrawBloc',
     'RecommendationBloc',
   ] as const) {
-    later[name] = notBuilt(name);
+    unfaked[name] = notFaked(name);
   }
   const content = createContentFakes({ helper, analytics: () => analytics, wipe, bus, log });
   const trading = createTradingFakes({
@@ -152,7 +153,7 @@ export function createShellFakes(): ShellFakes {
     toast: (text) => toast.showText(text),
   });
   const factories: Factories<Provided> = {
-    ...later,
+    ...unfaked,
     ...content.factories,
     ...trading.factories,
     AuthBloc: () =>

@@ -1,6 +1,7 @@
 // Babel turns `process.env.EXPO_PUBLIC_…` into reads of this module, which ships untranspiled.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
+import { resetTNConfig } from '../../test_support/tn_config_reset';
 import { MobileConfig } from '../models/shared';
 import { TarnicEnv } from './tarnic_env';
 import { applyMobileConfig, DebugConfig, ProdConfig, TestConfig, TNConfig } from './tn_config';
@@ -18,7 +19,7 @@ const buildVariables = [
 function build(variables: Record<string, string> = {}): void {
   for (const name of buildVariables) delete process.env[name];
   Object.assign(process.env, variables);
-  TNConfig.resetForTests();
+  resetTNConfig();
 }
 
 function settings(): Record<string, unknown> {

@@ -20,7 +20,7 @@ interface BuiltInSettings {
   isSimulate: boolean;
 }
 
-function builtInSettings(build: BuildSettings): BuiltInSettings {
+export function builtInSettings(build: BuildSettings): BuiltInSettings {
   return {
     contactEmail: build.contactEmail,
     appFeedbackPage: `${build.siteUrl}/tarnic-feedback/`,
@@ -36,8 +36,27 @@ function builtInSettings(build: BuildSettings): BuiltInSettings {
   };
 }
 
-let build: BuildSettings = readBuildSettings();
-let builtIns: BuiltInSettings = builtInSettings(build);
+/**
+ * The build settings as read when the app started, and what the configuration worked out
+ * from them on first use.
+ */
+export interface ConfigSource {
+  build: BuildSettings;
+  builtIns: BuiltInSettings;
+  currEnv: TarnicEnv | undefined;
+  config: TNConfig | undefined;
+  underlyingName: string | undefined;
+}
+
+const startBuild = readBuildSettings();
+const startBuiltIns = builtInSettings(startBuild);
+export const configSource: ConfigSource = {
+  build: startBuild,
+  builtIns: startBuiltIns,
+  currEnv: undefined,
+  config: undefined,
+  underlyingName: undefined,
+};
 
 /**
  * The build's configuration: its environment with the server and live-channel addresses,
@@ -49,67 +68,53 @@ export abstract class TNConfig {
   /** The live channel's WebSocket address. */
   abstract get wsUrl(): string;
 
-  private static _currEnv: TarnicEnv | undefined;
-  private static _config: TNConfig | undefined;
-
   static get currEnv(): TarnicEnv {
-    if (TNConfig._currEnv === undefined) TNConfig._currEnv = parseTarnicEnv(build.tarnicEnv);
-    return TNConfig._currEnv;
+    if (configSource.currEnv === undefined)
+      configSource.currEnv = parseTarnicEnv(configSource.build.tarnicEnv);
+    return configSource.currEnv;
   }
 
   static get currConfig(): TNConfig {
-    if (TNConfig._config === undefined) {
+    if (configSource.config === undefined) {
       switch (TNConfig.currEnv) {
         case TarnicEnv.debug:
-          TNConfig._config = new DebugConfig(build.debugHost);
+          configSource.config = new DebugConfig(configSource.build.debugHost);
           break;
         case TarnicEnv.test:
-          TNConfig._config = new TestConfig(build.testHost);
+          configSource.config = new TestConfig(configSource.build.testHost);
           break;
         case TarnicEnv.prod:
-          TNConfig._config = new ProdConfig(build.prodHost);
+          configSource.config = new ProdConfig(configSource.build.prodHost);
           break;
       }
     }
-    return TNConfig._config;
+    return configSource.config;
   }
 
-  static contactEmail: string = builtIns.contactEmail;
-  static appFeedbackPage: string = builtIns.appFeedbackPage;
-  static appPrivacyPage: string = builtIns.appPrivacyPage;
-  static appTermsPage: string = builtIns.appTermsPage;
-  static hideExchangeInfo: boolean = builtIns.hideExchangeInfo;
-  static underlyingSymbol: string = builtIns.underlyingSymbol;
-  static underlyingSize: bigint = builtIns.underlyingSize;
-  static underlyingMDUrl: string = builtIns.underlyingMDUrl;
-  static groupOpenHelp: string = builtIns.groupOpenHelp;
-  static transferHelp: string = builtIns.transferHelp;
-  static isSimulate: boolean = builtIns.isSimulate;
-
-  private static _underlyingName: string | undefined;
+  static contactEmail: string = startBuiltIns.contactEmail;
+  static appFeedbackPage: string = startBuiltIns.appFeedbackPage;
+  static appPrivacyPage: string = startBuiltIns.appPrivacyPage;
+  static appTermsPage: string = startBuiltIns.appTermsPage;
+  static hideExchangeInfo: boolean = startBuiltIns.hideExchangeInfo;
+  static underlyingSymbol: string = startBuiltIns.underlyingSymbol;
+  static underlyingSize: bigint = startBuiltIns.underlyingSize;
+  static underlyingMDUrl: string = startBuiltIns.underlyingMDUrl;
+  static groupOpenHelp: string = startBuiltIns.groupOpenHelp;
+  static transferHelp: string = startBuiltIns.transferHelp;
+  static isSimulate: boolean = startBuiltIns.isSimulate;
 
   /** Until the server names it, follows `hideExchangeInfo` as it stands at the first read. */
   static get underlyingName(): string {
-    if (TNConfig._underlyingName === undefined) {
-      TNConfig._underlyingName = TNConfig.hideExchangeInfo
+    if (configSource.underlyingName === undefined) {
+      configSource.underlyingName = TNConfig.hideExchangeInfo
         ? simulatedUnderlyingName
         : realUnderlyingName;
     }
-    return TNConfig._underlyingName;
+    return configSource.underlyingName;
   }
 
   static set underlyingName(value: string) {
-    TNConfig._underlyingName = value;
-  }
-
-  /** Reads the build settings (process.env) again and starts over, as a fresh process would. */
-  static resetForTests(): void {
-    build = readBuildSettings();
-    builtIns = builtInSettings(build);
-    TNConfig._currEnv = undefined;
-    TNConfig._config = undefined;
-    TNConfig._underlyingName = undefined;
-    Object.assign(TNConfig, builtIns);
+    configSource.underlyingName = value;
   }
 }
 
@@ -147,6 +152,7 @@ export class ProdConfig extends SecureServerConfig {}
  * gives the built-in value, except `underlyingName`, which then reads "模拟300".
  */
 export function applyMobileConfig(config: MobileConfig): void {
+  const { builtIns } = configSource;
   TNConfig.hideExchangeInfo = config.hideExchangeInfo ?? builtIns.hideExchangeInfo;
   TNConfig.underlyingName = config.underlyingName ?? simulatedUnderlyingName;
   TNConfig.contactEmail = config.contactEmail ?? builtIns.contactEmail;

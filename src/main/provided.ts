@@ -30,10 +30,7 @@ import type { UserRepository } from '../repositories/user_repository';
 import type { WithdrawRepository } from '../repositories/withdraw_repository';
 import type { MarketDataHelper } from '../utils/market_data_helper';
 
-/**
- * Every service and state holder the app registers, by name, in registration order.
- * Classes that a later version builds are typed `never`: looking one up fails.
- */
+/** Every service and state holder the app registers, by name, in registration order. */
 export interface Provided {
   DbHelper: DbHelper;
   TarnicClient: TarnicClient;

@@ -1,4 +1,5 @@
-import { notBuilt, NotBuiltError, ProviderRegistry } from './provider_registry';
+import { notFaked, NotFakedError } from '../../test_support/not_faked';
+import { ProviderRegistry } from './provider_registry';
 
 interface Provided {
   a: { name: string };
@@ -15,7 +16,7 @@ function registry() {
       return { name: 'b' };
     },
     c: () => ({ name: 'c' }),
-    later: notBuilt('later'),
+    later: notFaked('later'),
   });
 }
 
@@ -29,7 +30,7 @@ describe('ProviderRegistry', () => {
     expect(r.exists('c')).toBe(false);
   });
 
-  it('fails clearly for a class that is not built yet', () => {
-    expect(() => registry().lookup('later')).toThrow(NotBuiltError);
+  it('fails clearly for a class its factory refuses to make', () => {
+    expect(() => registry().lookup('later')).toThrow(NotFakedError);
   });
 });

@@ -1,12 +1,5 @@
 export type Factories<T> = { [K in keyof T]: (registry: ProviderRegistry<T>) => T[K] };
 
-export class NotBuiltError extends Error {
-  constructor(name: string) {
-    super(`${name} is registered but not built in this version of the app`);
-    this.name = 'NotBuiltError';
-  }
-}
-
 /**
  * Services and state holders, each created on its first lookup and kept for the life
  * of the process. A creator may look up others first; those are created then.
@@ -38,11 +31,4 @@ export class ProviderRegistry<T> {
   exists(name: keyof T): boolean {
     return this._instances.has(name);
   }
-}
-
-/** The factory of a class that a later version of the app builds. */
-export function notBuilt(name: string): () => never {
-  return () => {
-    throw new NotBuiltError(name);
-  };
 }

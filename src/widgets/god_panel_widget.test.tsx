@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { resetTNConfig } from '../../test_support/tn_config_reset';
 import { TNConfig } from '../configs/tn_config';
 import { AppContext, type AppServices } from '../main/app_context';
 import { DateTime } from '../models/date_time';
@@ -44,7 +45,7 @@ describe('GODPanelWidget', () => {
     urlOpener: { canOpen: jest.fn(async () => true), open: jest.fn(async () => undefined) },
   } as unknown as AppServices;
 
-  afterEach(() => TNConfig.resetForTests());
+  afterEach(() => resetTNConfig());
 
   const tree = (dashboard: GODashboard) => (
     <AppContext.Provider value={services}>

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderInHost, screenHost } from '../../test_support/screen_host';
+import { resetTNConfig } from '../../test_support/tn_config_reset';
 import { PositionBloc } from '../blocs/position/position_bloc';
 import { TOBloc } from '../blocs/to/to_bloc';
 import { TNConfig } from '../configs/tn_config';
@@ -31,7 +32,7 @@ beforeEach(() => {
 afterEach(() => {
   toast.clear();
   jest.useRealTimers();
-  TNConfig.resetForTests();
+  resetTNConfig();
 });
 
 interface Holding {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderInHost, screenHost } from '../../test_support/screen_host';
+import { resetTNConfig } from '../../test_support/tn_config_reset';
 import { TOBloc } from '../blocs/to/to_bloc';
 import { TNConfig } from '../configs/tn_config';
 import { DateTime } from '../models/date_time';
@@ -25,7 +26,7 @@ beforeEach(() => {
 afterEach(() => {
   toast.clear();
   jest.useRealTimers();
-  TNConfig.resetForTests();
+  resetTNConfig();
 });
 
 function order(id: number, init: Partial<TransferOrder> = {}): TransferOrder {

@@ -8,6 +8,7 @@ import {
 } from '../../../test_support/http_test_server';
 import { NodeDatabaseOpener } from '../../../test_support/node_database';
 import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
+import { resetTNConfig } from '../../../test_support/tn_config_reset';
 import { TarnicClient } from '../../clients/option_client';
 import { applyMobileConfig, TNConfig } from '../../configs/tn_config';
 import { User } from '../../models/shared';
@@ -147,7 +148,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  TNConfig.resetForTests();
+  resetTNConfig();
   server.reset();
   routes = {
     [`${api}/auth/sendCode`]: envelope(null),
@@ -177,7 +178,7 @@ beforeEach(() => {
 afterEach(() => {
   // Whatever happened, the token never reached the console.
   expect(lines.filter((line) => line.includes(token))).toEqual([]);
-  TNConfig.resetForTests();
+  resetTNConfig();
   platform.cleanup();
   opener.dispose();
 });

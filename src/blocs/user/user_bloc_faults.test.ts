@@ -13,9 +13,10 @@ import { NodeDatabaseOpener } from '../../../test_support/node_database';
 import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
 import { createNodeWebSocket } from '../../../test_support/node_web_socket';
 import { StompServer } from '../../../test_support/stomp_server';
+import { resetTNConfig } from '../../../test_support/tn_config_reset';
 import { requestTimeoutMs, TarnicClient } from '../../clients/option_client';
 import { WebSocketClient, WSStatus } from '../../clients/web_socket_client';
-import { applyMobileConfig, TNConfig } from '../../configs/tn_config';
+import { applyMobileConfig } from '../../configs/tn_config';
 import { User, UserAccount, UserPosition } from '../../models/shared';
 import { ContractRepository } from '../../repositories/contract_repository';
 import { DbHelper } from '../../repositories/db_helper';
@@ -114,7 +115,7 @@ afterAll(() => http.close());
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date'] });
-  TNConfig.resetForTests();
+  resetTNConfig();
   http.reset();
   fault = null;
   hanging = 0;
@@ -139,7 +140,7 @@ afterEach(() => {
   expect(lines.filter((line) => line.includes('unhandled error'))).toEqual([]);
   expect(lines.filter((line) => line.includes(TOKEN))).toEqual([]);
   jest.useRealTimers();
-  TNConfig.resetForTests();
+  resetTNConfig();
   platform.cleanup();
   opener.dispose();
 });

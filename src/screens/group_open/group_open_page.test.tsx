@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { renderApp } from '../../../test_support/render_app';
 import { createShellFakes, type ShellFakes } from '../../../test_support/shell_fakes';
+import { resetTNConfig } from '../../../test_support/tn_config_reset';
 import { InitGODEvent } from '../../blocs/god/god_event';
 import { TarnicException } from '../../clients/tarnic_exception';
 import { TNConfig } from '../../configs/tn_config';
@@ -19,7 +20,7 @@ jest.mock('react-native-webview', () => jest.requireActual('../../../test_suppor
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   toast.clear();
-  TNConfig.resetForTests();
+  resetTNConfig();
 });
 
 const LONG = 'C300-2406-3900';

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { articleOf, notificationOf, quoteOf } from '../../../test_support/content_fakes';
 import { openHome, routeStack, settleAll, signedInApp } from '../../../test_support/render_home';
 import type { ShellFakes } from '../../../test_support/shell_fakes';
+import { resetTNConfig } from '../../../test_support/tn_config_reset';
 import { InitBillboardEvent } from '../../blocs/billboard/billboard_event';
 import { InitNotificationEvent } from '../../blocs/notification/notification_event';
 import { InitRecommendationEvent } from '../../blocs/recommendation/recommendation_event';
@@ -19,7 +20,7 @@ jest.mock('react-native-webview', () => jest.requireActual('../../../test_suppor
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   toast.clear();
-  TNConfig.resetForTests();
+  resetTNConfig();
 });
 
 async function home(prepare?: (fakes: ShellFakes) => void): Promise<ShellFakes> {

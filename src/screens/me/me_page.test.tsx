@@ -7,6 +7,7 @@ import {
   renderMeRoutes,
   settleMe,
 } from '../../../test_support/me_screens_host';
+import { resetTNConfig } from '../../../test_support/tn_config_reset';
 import { NotLoginAuthState } from '../../blocs/auth/auth_state';
 import { LoadUserEvent } from '../../blocs/user/user_event';
 import { TNConfig } from '../../configs/tn_config';
@@ -25,7 +26,7 @@ beforeEach(() => {
 
 afterEach(() => {
   toast.clear();
-  TNConfig.resetForTests();
+  resetTNConfig();
   host.platform.cleanup();
 });
 

@@ -6,6 +6,7 @@ import {
   renderMeRoutes,
   settleMe,
 } from '../../../test_support/me_screens_host';
+import { resetTNConfig } from '../../../test_support/tn_config_reset';
 import { LoadUserEvent } from '../../blocs/user/user_event';
 import { TNConfig } from '../../configs/tn_config';
 import { Routes } from '../../main/routes';
@@ -30,7 +31,7 @@ beforeEach(() => {
 
 afterEach(() => {
   toast.clear();
-  TNConfig.resetForTests();
+  resetTNConfig();
   host.platform.cleanup();
 });
 

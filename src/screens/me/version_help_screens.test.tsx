@@ -6,6 +6,7 @@ import {
   renderMeRoutes,
   settleMe,
 } from '../../../test_support/me_screens_host';
+import { resetTNConfig } from '../../../test_support/tn_config_reset';
 import { TNConfig } from '../../configs/tn_config';
 import { Routes } from '../../main/routes';
 import { readAppVersion } from '../../platform/app_version';
@@ -17,7 +18,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  TNConfig.resetForTests();
+  resetTNConfig();
   host.platform.cleanup();
 });
 

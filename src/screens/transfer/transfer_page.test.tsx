@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { renderApp } from '../../../test_support/render_app';
 import { createShellFakes, type ShellFakes } from '../../../test_support/shell_fakes';
+import { resetTNConfig } from '../../../test_support/tn_config_reset';
 import { TarnicException } from '../../clients/tarnic_exception';
 import { TNConfig } from '../../configs/tn_config';
 import { navigationRef } from '../../main/navigation';
@@ -34,7 +35,7 @@ const { drawn } = jest.requireMock<{ drawn: { menus: number } }>('../../widgets/
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   toast.clear();
-  TNConfig.resetForTests();
+  resetTNConfig();
 });
 
 const A = 'C300-2406-3900';

@@ -153,8 +153,14 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async _mapLogOut(emit: Emit<AuthState>): Promise<void> {
     try {
       this._background(() => this._services.analytics().logEvent('logout'));
-      await this._clearSystemBeforeLogOut();
-      await this._forgetStoredSignIn();
+      await this._webSocketClient.unSubscribe();
+      try {
+        await this._forgetStoredSignIn();
+      } finally {
+        // After the stored sign-in is gone, so that a handler starting after the wipe
+        // finds no member to load for.
+        this._clearSystemBeforeLogOut();
+      }
       this._log('Tarnic: 已退出登陆。');
       emit(new NotLoginAuthState());
     } catch (error) {
@@ -162,9 +168,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     }
   }
 
-  /** Nothing opened or held for the leaving member survives sign-out. */
-  private async _clearSystemBeforeLogOut(): Promise<void> {
-    await this._webSocketClient.unSubscribe();
+  /** Nothing held for the leaving member survives sign-out. */
+  private _clearSystemBeforeLogOut(): void {
     this._services.wipe.wipe();
     this._background(() => this._services.analytics().setUserId(null));
   }

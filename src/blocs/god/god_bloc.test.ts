@@ -25,7 +25,12 @@ import { TNHelper } from '../bloc_helper';
 import { SignOutWipe } from '../sign_out_wipe';
 import { GODBloc } from './god_bloc';
 import { InitGODEvent } from './god_event';
-import { ErrorGODState, type GODState, InitializedGODState } from './god_state';
+import {
+  ErrorGODState,
+  type GODState,
+  InitializedGODState,
+  NotInitialedGODState,
+} from './god_state';
 
 const api = '/api/mobile/v1';
 const now = DateTime.parse('2024-05-10T10:00:00.000');
@@ -345,11 +350,13 @@ describe('GODBloc live changes', () => {
     expect(last().availableAmount).toBe(777);
   });
 
-  it('forgets the member’s money at sign-out', async () => {
+  it('starts again at sign-out: no state of the member’s money is held or shown', async () => {
     const bloc = await initialised();
     wipe.wipe();
     await publish(bloc, dashboard(dashboardJson('SHORT')));
-    expect(states).toEqual([new ErrorGODState('拼单数据更失败.')]);
+    expect(states).toEqual([new NotInitialedGODState()]);
+    expect(bloc.state).toEqual(new NotInitialedGODState());
     expect(bloc.account).toBeUndefined();
+    expect(bloc.initialized).toBe(false);
   });
 });

@@ -11,13 +11,14 @@ import {
 import { type LineWriter, lineWriter } from '../../shared/logger';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
-import type { SignOutWipe } from '../sign_out_wipe';
+import { SignOutGuard, type SignOutWipe } from '../sign_out_wipe';
 import {
   AccountUpdatedGODEvent,
   DashboardUpdateGODEvent,
   type GODEvent,
   InitGODEvent,
   MDUpdatedGODEvent,
+  SignedOutGODEvent,
 } from './god_event';
 import {
   ErrorGODState,
@@ -96,6 +97,7 @@ export class GODBloc extends Bloc<GODEvent, GODState> {
   private readonly _log: LineWriter;
   private readonly _clock: Clock;
   private readonly _symbol: () => string;
+  private readonly _signOuts = new SignOutGuard();
 
   constructor(
     private readonly _userRepository: GODUserStore,
@@ -124,39 +126,65 @@ export class GODBloc extends Bloc<GODEvent, GODState> {
       this.add(new DashboardUpdateGODEvent(event.dashboard)),
     );
     bus.on(AccountUpdatedEvent, (event) => this.add(new AccountUpdatedGODEvent(event.account)));
+    // The state of a loaded page carries the member's available money: the whole holder
+    // starts again, so the next member's page never draws from it.
     _services.wipe?.register(() => {
-      this.account = undefined;
+      this._signOuts.next();
+      this._forget();
+      this.add(new SignedOutGODEvent());
     });
   }
 
   protected override async handle(event: GODEvent, emit: Emit<GODState>): Promise<void> {
+    if (event instanceof SignedOutGODEvent) {
+      // Cleared again: an event queued before the sign-out may have held something since.
+      this._forget();
+      emit(new NotInitialedGODState());
+      return;
+    }
     const road = roadOf(event);
     if (road === undefined) return;
-    try {
-      if (event instanceof InitGODEvent) await this._mapInit(emit);
-      else if (event instanceof DashboardUpdateGODEvent) this._mapDashboardUpdate(event, emit);
-      else if (event instanceof MDUpdatedGODEvent) this._mapMDUpdate(event, emit);
-      else if (event instanceof AccountUpdatedGODEvent) this._mapAccountUpdate(event, emit);
-    } catch (error) {
-      const [line, message] = failures[road];
-      this._log(`Tarnic: ${line}  ${String(error)}`);
-      emit(new ErrorGODState(message));
-    }
+    return this._signOuts.run(
+      emit,
+      async (guarded, stillSignedIn) => {
+        if (event instanceof InitGODEvent) await this._mapInit(guarded, stillSignedIn);
+        else if (event instanceof DashboardUpdateGODEvent) this._mapDashboardUpdate(event, guarded);
+        else if (event instanceof MDUpdatedGODEvent) this._mapMDUpdate(event, guarded);
+        else if (event instanceof AccountUpdatedGODEvent) this._mapAccountUpdate(event, guarded);
+      },
+      (error, emitFailure) => {
+        const [line, message] = failures[road];
+        this._log(`Tarnic: ${line}  ${String(error)}`);
+        emitFailure(new ErrorGODState(message));
+      },
+    );
   }
 
-  private async _mapInit(emit: Emit<GODState>): Promise<void> {
+  private _forget(): void {
+    this.account = undefined;
+    this.longDashboard = undefined;
+    this.shortDashboard = undefined;
+    this.underlyingMD = undefined;
+    this.initialized = false;
+  }
+
+  private async _mapInit(emit: Emit<GODState>, stillSignedIn: () => void): Promise<void> {
     const userId = await this._services.helper.getCurrUserId();
     if (userId === null || userId === undefined) return;
     const user = await this._userRepository.getUserById(userId);
+    stillSignedIn();
     this.account = user?.account;
     const dashboards = await this._client.getGroupOpenDashboards();
+    stillSignedIn();
     for (const dashboard of dashboards) {
       const problem = dashboardProblem(dashboard);
       if (problem === undefined) this._put(dashboard);
       else this._log(`Tarnic: 拼单面板数据无效, 已忽略. ${problem}`);
     }
     const symbol = this._symbol();
-    this.underlyingMD = await this._marketDataHelper.getMarketDataBySymbol(symbol);
+    const underlyingMD = await this._marketDataHelper.getMarketDataBySymbol(symbol);
+    stillSignedIn();
+    this.underlyingMD = underlyingMD;
     const now = this._clock();
     this.longDashboard ??= new GODashboard({ direction: 'LONG', updatedAt: now });
     this.shortDashboard ??= new GODashboard({ direction: 'SHORT', updatedAt: now });

@@ -27,3 +27,6 @@ export class MDUpdatedGODEvent extends GODEvent {
     super();
   }
 }
+
+/** The member signed out: nothing of theirs is held or shown any more. */
+export class SignedOutGODEvent extends GODEvent {}

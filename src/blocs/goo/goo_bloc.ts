@@ -7,7 +7,7 @@ import { type LineWriter, lineWriter } from '../../shared/logger';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
 import { memberMessage } from '../member_message';
-import { SignedOutMeanwhile, SignOutGuard, type SignOutWipe } from '../sign_out_wipe';
+import { SignOutGuard, type SignOutWipe } from '../sign_out_wipe';
 import {
   CancelOrderGOOEvent,
   CreateOrderGOOEvent,
@@ -52,8 +52,6 @@ const createFailed = '创建拼团开仓失败';
 const cancelFailed = '取消拼团开仓失败。';
 const updateFailed = '更新拼团开仓失败。';
 
-/** The road was cut short by a sign-out; nothing more of it is kept or shown. */
-
 /** The member's group-open orders: cached, fetched, created, cancelled and followed live. */
 export class GOOBloc extends Bloc<GOOEvent, GOOState> {
   private readonly _orders = new Map<bigint, ListableOrder>();
@@ -79,19 +77,21 @@ export class GOOBloc extends Bloc<GOOEvent, GOOState> {
     });
   }
 
-  protected override async handle(event: GOOEvent, emit: Emit<GOOState>): Promise<void> {
-    const stillSignedIn = this._signOuts.check();
-    try {
-      if (event instanceof InitGOOEvent) await this._mapInit(emit, stillSignedIn);
-      else if (event instanceof CreateOrderGOOEvent) await this._mapCreateOrder(event, emit);
-      else if (event instanceof CancelOrderGOOEvent)
-        await this._mapCancelOrder(event, emit, stillSignedIn);
-      else if (event instanceof UpdatedGOOEvent) await this._mapUpdated(event, emit, stillSignedIn);
-      else if (event instanceof SignedOutGOOEvent) await this._mapSignedOut(emit);
-    } catch (error) {
-      if (error instanceof SignedOutMeanwhile) return;
-      this._failed(event, error, emit);
-    }
+  protected override handle(event: GOOEvent, emit: Emit<GOOState>): Promise<void> {
+    if (event instanceof SignedOutGOOEvent) return this._mapSignedOut(emit);
+    return this._signOuts.run(
+      emit,
+      (guarded, stillSignedIn) => {
+        if (event instanceof InitGOOEvent) return this._mapInit(guarded, stillSignedIn);
+        if (event instanceof CreateOrderGOOEvent) return this._mapCreateOrder(event, guarded);
+        if (event instanceof CancelOrderGOOEvent) {
+          return this._mapCancelOrder(event, guarded, stillSignedIn);
+        }
+        if (event instanceof UpdatedGOOEvent)
+          return this._mapUpdated(event, guarded, stillSignedIn);
+      },
+      (error, emitFailure) => this._failed(event, error, emitFailure),
+    );
   }
 
   private _failed(event: GOOEvent, error: unknown, emit: Emit<GOOState>): void {
@@ -186,6 +186,7 @@ export class GOOBloc extends Bloc<GOOEvent, GOOState> {
   }
 
   private async _save(orders: readonly GroupOpenOrder[], stillSignedIn: () => void): Promise<void> {
+    stillSignedIn();
     await this._repository.saveOrUpdate(orders);
     stillSignedIn();
   }

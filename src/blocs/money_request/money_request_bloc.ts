@@ -1,7 +1,7 @@
 import { type LineWriter, lineWriter } from '../../shared/logger';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
-import { SignedOutMeanwhile, SignOutGuard, type SignOutWipe } from '../sign_out_wipe';
+import { SignOutGuard, type SignOutWipe } from '../sign_out_wipe';
 import {
   isFinished,
   isOpen,
@@ -26,8 +26,6 @@ export interface MoneyRequestServices {
   toast?: (text: string) => void;
   log?: LineWriter;
 }
-
-/** Thrown when the member signed out while a handler waited: it stops without a trace. */
 
 function newestFirst(a: MoneyRequest, b: MoneyRequest): number {
   const left = a.createdAt!;
@@ -68,18 +66,42 @@ export class MoneyRequestBloc<R extends MoneyRequest, S extends MoneyRequestStat
   }
 
   protected override async handle(event: MoneyRequestEvent, emit: Emit<S>): Promise<void> {
-    const current = this._signOuts.check();
+    if (event instanceof SignedOutMoneyRequestEvent) return this._mapSignedOut(emit);
+    const { texts } = this._kind;
+    if (event instanceof LoadMoneyRequestEvent) {
+      return this._signOuts.run(emit, this._mapLoad, (error, emitFailure) =>
+        this._failed(error, texts.loadLine, texts.loadMessage, emitFailure, false),
+      );
+    }
+    if (event instanceof NewMoneyRequestEvent) {
+      return this._signOuts.run(
+        emit,
+        (guarded, current) => this._mapNew(event, guarded, current),
+        (error, emitFailure) =>
+          this._failed(error, texts.fileLine, texts.fileMessage, emitFailure, true),
+      );
+    }
+    if (event instanceof CancelMoneyRequestEvent) {
+      return this._signOuts.run(
+        emit,
+        (guarded, current) => this._mapCancel(event, guarded, current),
+        (error, emitFailure) =>
+          this._failed(error, texts.cancelLine, texts.cancelMessage, emitFailure, true),
+      );
+    }
+  }
+
+  /**
+   * Cleared again here: an event queued before the sign-out and handled after it may
+   * have kept or cached a request since the wipe.
+   */
+  private async _mapSignedOut(emit: Emit<S>): Promise<void> {
+    this._forget();
+    emit(this._kind.notLoaded());
     try {
-      if (event instanceof LoadMoneyRequestEvent) await this._mapLoad(emit, current);
-      else if (event instanceof NewMoneyRequestEvent) await this._mapNew(event, emit, current);
-      else if (event instanceof CancelMoneyRequestEvent)
-        await this._mapCancel(event, emit, current);
-      else if (event instanceof SignedOutMoneyRequestEvent) {
-        this._forget();
-        emit(this._kind.notLoaded());
-      }
+      await this._repository.deleteAll();
     } catch (error) {
-      if (!(error instanceof SignedOutMeanwhile)) throw error;
+      this._log(`Tarnic: 退出登录时清理失败. ${String(error)}`);
     }
   }
 
@@ -87,49 +109,40 @@ export class MoneyRequestBloc<R extends MoneyRequest, S extends MoneyRequestStat
     this._log(`Tarnic: MoneyRequestBloc unhandled error. ${String(error)}`);
   }
 
-  private async _mapLoad(emit: Emit<S>, current: () => void): Promise<void> {
-    const { loadLine, loadMessage } = this._kind.texts;
-    try {
-      const userId = await this._services.helper.getCurrUserId();
-      current();
-      if (userId === null || userId === undefined) return;
-      const cached = await this._repository.getLastN(userId);
-      current();
-      this._setRequests(cached);
-      emit(this._loaded());
-      const remote = await this._server.list();
-      current();
-      if (remote.length === 0) return;
-      // What the service answered is held even when the cache cannot keep it.
-      this._setRequests(remote);
-      await this._cache(remote, current);
-      emit(this._loaded());
-    } catch (error) {
-      this._failed(error, loadLine, loadMessage, emit, false);
-    }
-  }
+  private readonly _mapLoad = async (emit: Emit<S>, current: () => void): Promise<void> => {
+    const userId = await this._services.helper.getCurrUserId();
+    current();
+    if (userId === null || userId === undefined) return;
+    const cached = await this._repository.getLastN(userId);
+    current();
+    this._setRequests(cached);
+    emit(this._loaded());
+    const remote = await this._server.list();
+    current();
+    if (remote.length === 0) return;
+    // What the service answered is held even when the cache cannot keep it.
+    this._setRequests(remote);
+    await this._cache(remote, current);
+    emit(this._loaded());
+  };
 
   private async _mapNew(
     event: NewMoneyRequestEvent,
     emit: Emit<S>,
     current: () => void,
   ): Promise<void> {
-    const { refusal, fileLine, fileMessage } = this._kind.texts;
+    const { refusal } = this._kind.texts;
     if (this.unfinished) {
       emit(this._kind.error(refusal));
       this._services.toast?.(refusal);
       return;
     }
-    try {
-      const created = await this._server.create(event.amount);
-      current();
-      // Held first: the service has the request, whatever happens to the cache.
-      this._setRequests([created]);
-      await this._cache([created], current);
-      emit(this._loaded());
-    } catch (error) {
-      this._failed(error, fileLine, fileMessage, emit, true);
-    }
+    const created = await this._server.create(event.amount);
+    current();
+    // Held first: the service has the request, whatever happens to the cache.
+    this._setRequests([created]);
+    await this._cache([created], current);
+    emit(this._loaded());
   }
 
   private async _mapCancel(
@@ -137,19 +150,14 @@ export class MoneyRequestBloc<R extends MoneyRequest, S extends MoneyRequestStat
     emit: Emit<S>,
     current: () => void,
   ): Promise<void> {
-    const { cancelLine, cancelMessage } = this._kind.texts;
     const held = this.requests.get(event.id);
     if (!held) return;
-    try {
-      await this._server.cancel(event.id);
-      current();
-      (held as MoneyRequest).status = 'CANCELED';
-      this._setRequests([held]);
-      await this._cache([held], current);
-      emit(this._loaded());
-    } catch (error) {
-      this._failed(error, cancelLine, cancelMessage, emit, true);
-    }
+    await this._server.cancel(event.id);
+    current();
+    (held as MoneyRequest).status = 'CANCELED';
+    this._setRequests([held]);
+    await this._cache([held], current);
+    emit(this._loaded());
   }
 
   private _failed(
@@ -159,7 +167,6 @@ export class MoneyRequestBloc<R extends MoneyRequest, S extends MoneyRequestStat
     emit: Emit<S>,
     shown: boolean,
   ): void {
-    if (error instanceof SignedOutMeanwhile) throw error;
     this._log(`${line}${String(error)}`);
     emit(this._kind.error(message));
     if (shown) this._services.toast?.(message);
@@ -167,6 +174,7 @@ export class MoneyRequestBloc<R extends MoneyRequest, S extends MoneyRequestStat
 
   /** Keeps the records in the cache; a failure is logged, the held records stay. */
   private async _cache(records: readonly R[], current: () => void): Promise<void> {
+    current();
     try {
       await this._repository.saveOrUpdate(records);
     } catch (error) {

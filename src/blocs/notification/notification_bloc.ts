@@ -9,7 +9,7 @@ import {
 import { type LineWriter, lineWriter } from '../../shared/logger';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
-import type { SignOutWipe } from '../sign_out_wipe';
+import { SignOutGuard, type SignOutWipe } from '../sign_out_wipe';
 import {
   InitNotificationEvent,
   type NotificationEvent,
@@ -66,8 +66,8 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
   loadedFromServer = false;
   private readonly _bus: EventBus;
   private readonly _log: LineWriter;
-  /** Counts sign-outs, so a handler that was waiting then keeps nothing of the leaving member. */
-  private _signOuts = 0;
+  /** So a handler that was waiting at a sign-out keeps nothing of the leaving member. */
+  private readonly _signOuts = new SignOutGuard();
 
   constructor(
     private readonly _store: NotificationStore,
@@ -86,7 +86,7 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
       this.loadedFromServer = false;
     });
     _services.wipe?.register(() => {
-      this._signOuts += 1;
+      this._signOuts.next();
       this._forget();
       // The app icon must not keep the leaving member's count.
       this._services.setBadge(0);
@@ -100,54 +100,63 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     emit: Emit<NotificationState>,
   ): Promise<void> {
     if (event instanceof InitNotificationEvent) {
-      return this._guard(initLine, initFailedNotificationState, emit, () => this._mapInit(emit));
+      return this._guard(initLine, initFailedNotificationState, emit, (guarded, check) =>
+        this._mapInit(guarded, check),
+      );
     }
     if (event instanceof ReadNotificationEvent) {
-      return this._guard(readLine, readFailedNotificationState, emit, () =>
-        this._mapRead(event, emit),
+      return this._guard(readLine, readFailedNotificationState, emit, (guarded, check) =>
+        this._mapRead(event, guarded, check),
       );
     }
     if (event instanceof UpdatedNotificationEvent) {
-      return this._guard(updateLine, updateFailedNotificationState, emit, () =>
-        this._mapUpdate(event, emit),
+      return this._guard(updateLine, updateFailedNotificationState, emit, (guarded, check) =>
+        this._mapUpdate(event, guarded, check),
       );
     }
-    if (event instanceof SignedOutNotificationEvent) {
-      // Cleared again here: an event handled between the wipe and this one may have held
-      // a notification of the leaving member.
-      this._forget();
-      emit(new NotLoadedNotificationState());
+    if (event instanceof SignedOutNotificationEvent) return this._mapSignedOut(emit);
+  }
+
+  /**
+   * Cleared again here: an event queued before the sign-out and handled after it may
+   * have held or cached a notification of the leaving member.
+   */
+  private async _mapSignedOut(emit: Emit<NotificationState>): Promise<void> {
+    this._forget();
+    emit(new NotLoadedNotificationState());
+    try {
+      await this._store.deleteAll();
+    } catch (error) {
+      this._log(`Tarnic: 退出登录时清理失败. ${String(error)}`);
     }
   }
 
-  private async _guard(
+  /** The handler runs under the sign-out guard; its failure is one line and one state. */
+  private _guard(
     line: string,
     failure: ErrorNotificationState,
     emit: Emit<NotificationState>,
-    run: () => Promise<void>,
+    run: (emit: Emit<NotificationState>, stillSignedIn: () => void) => Promise<void>,
   ): Promise<void> {
-    try {
-      await run();
-    } catch (error) {
+    return this._signOuts.run(emit, run, (error, emitFailure) => {
       this._log(`${line}${String(error)}`);
-      emit(failure);
-    }
+      emitFailure(failure);
+    });
   }
 
-  private async _mapInit(emit: Emit<NotificationState>): Promise<void> {
-    const signOuts = this._signOuts;
+  private async _mapInit(emit: Emit<NotificationState>, stillSignedIn: () => void): Promise<void> {
     const userId = await this._services.helper.getCurrUserId();
     if (userId === null || userId === undefined) return;
     const cached = await this._store.getLastN(userId);
-    if (signOuts !== this._signOuts) return;
+    stillSignedIn();
     this._putAll(cached);
     emit(this._getCurrState());
     if (this.loadedFromServer) return;
 
     const fetched = (await this._client.getNotifications()).filter((n) => this._adopt(n, userId));
-    if (signOuts !== this._signOuts) return;
+    stillSignedIn();
     await this._store.saveOrUpdate(fetched);
-    if (signOuts !== this._signOuts) return;
+    stillSignedIn();
     this._putAll(fetched);
     emit(this._getCurrState());
     this.loadedFromServer = true;
@@ -156,14 +165,15 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
   private async _mapUpdate(
     event: UpdatedNotificationEvent,
     emit: Emit<NotificationState>,
+    stillSignedIn: () => void,
   ): Promise<void> {
-    const signOuts = this._signOuts;
     const notification = event.notification;
     const userId = await this._services.helper.getCurrUserId();
     // Nobody signed in, or a notification on the shared topic meant for another member.
     if (userId === null || userId === undefined || !this._adopt(notification, userId)) return;
+    stillSignedIn();
     await this._store.saveOrUpdate([notification]);
-    if (signOuts !== this._signOuts) return;
+    stillSignedIn();
     this._put(notification);
     emit(this._getCurrState());
     if (notification.status === 'UNREAD' && notification.top === true) {
@@ -174,16 +184,17 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
   private async _mapRead(
     event: ReadNotificationEvent,
     emit: Emit<NotificationState>,
+    stillSignedIn: () => void,
   ): Promise<void> {
-    const signOuts = this._signOuts;
     const notification = this.notifications.get(event.id);
     if (!notification || notification.status === 'READ') return;
     await this._client.readNotification(event.id);
+    stillSignedIn();
     // Kept as read in the cache too, so a later init or a restart never shows it unread.
     await this._store.saveOrUpdate([
       UserNotification.fromJson({ ...notification.toJson(), status: 'READ' }),
     ]);
-    if (signOuts !== this._signOuts) return;
+    stillSignedIn();
     notification.status = 'READ';
     const state = this._getCurrState();
     emit(state);

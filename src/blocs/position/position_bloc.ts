@@ -4,7 +4,7 @@ import { MarketDataUpdatedEvent, PositionUpdatedEvent } from '../../shared/event
 import { type LineWriter, lineWriter } from '../../shared/logger';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
-import { SignedOutMeanwhile, SignOutGuard, type SignOutWipe } from '../sign_out_wipe';
+import { SignOutGuard, type SignOutWipe } from '../sign_out_wipe';
 import {
   InitPositionEvent,
   MDUpdatePositionEvent,
@@ -42,8 +42,6 @@ export interface PositionBlocServices {
   bus?: EventBus;
   log?: LineWriter;
 }
-
-/** Thrown inside a handler when the member signed out while it waited. */
 
 interface Held {
   readonly contract: Contract;
@@ -113,17 +111,19 @@ export class PositionBloc extends Bloc<PositionEvent, PositionState> {
 
   protected override async handle(event: PositionEvent, emit: Emit<PositionState>): Promise<void> {
     if (event instanceof InitPositionEvent) {
-      return this._guard(initPositionsFailed, emit, (check) => this._mapInit(emit, check));
+      return this._guard(initPositionsFailed, emit, (guarded, check) =>
+        this._mapInit(guarded, check),
+      );
     }
     if (event instanceof UpdatePositionEvent) {
-      return this._guard(updatePositionFailed, emit, (check) =>
-        this._mapPositionUpdate(event.position, emit, check),
+      return this._guard(updatePositionFailed, emit, (guarded, check) =>
+        this._mapPositionUpdate(event.position, guarded, check),
       );
     }
     if (event instanceof MDUpdatePositionEvent || event instanceof QuoteArrivedPositionEvent) {
       const arrived = event instanceof QuoteArrivedPositionEvent;
-      return this._guard(initPositionsFailed, emit, (check) =>
-        this._mapMDUpdate(event.md, arrived, emit, check),
+      return this._guard(initPositionsFailed, emit, (guarded, check) =>
+        this._mapMDUpdate(event.md, arrived, guarded, check),
       );
     }
     if (event instanceof SignedOutPositionEvent) {
@@ -136,19 +136,16 @@ export class PositionBloc extends Bloc<PositionEvent, PositionState> {
     this._log(`Tarnic: PositionBloc unhandled error. ${String(error)}`);
   }
 
-  private async _guard(
+  /** The handler runs under the sign-out guard; its failure is one line and one state. */
+  private _guard(
     failure: ErrorPositionState,
     emit: Emit<PositionState>,
-    run: (stillSignedIn: () => void) => Promise<void>,
+    run: (emit: Emit<PositionState>, stillSignedIn: () => void) => Promise<void>,
   ): Promise<void> {
-    const stillSignedIn = this._signOuts.check();
-    try {
-      await run(stillSignedIn);
-    } catch (error) {
-      if (error instanceof SignedOutMeanwhile) return;
+    return this._signOuts.run(emit, run, (error, emitFailure) => {
       this._log(`Tarnic: ${failure.message}${String(error)}`);
-      emit(failure);
-    }
+      emitFailure(failure);
+    });
   }
 
   private async _mapInit(emit: Emit<PositionState>, stillSignedIn: () => void): Promise<void> {
@@ -170,9 +167,9 @@ export class PositionBloc extends Bloc<PositionEvent, PositionState> {
     for (const position of this._list()) {
       const { contract, symbol } = heldOf(position);
       const quote = await this._marketDataHelper.getMarketDataBySymbol(symbol);
+      stillSignedIn();
       if (quote) contract.lastPrice = priceOf(quote);
     }
-    stillSignedIn();
     emit(new LoadedPositionState([...this._list()]));
   }
 
@@ -256,6 +253,7 @@ export class PositionBloc extends Bloc<PositionEvent, PositionState> {
 
   private _clear(): void {
     this.positions.clear();
+    this._awaitedQuotes.clear();
     this._bySymbol = new Map();
     this._sorted = undefined;
   }

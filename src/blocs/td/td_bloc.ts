@@ -5,6 +5,7 @@ import { type EventBus, eventBus } from '../../shared/event_bus';
 import { MarketDataUpdatedEvent, TransferDashboardUpdatedEvent } from '../../shared/events';
 import { type LineWriter, lineWriter } from '../../shared/logger';
 import { Bloc, type Emit } from '../bloc';
+import { SignOutGuard } from '../sign_out_wipe';
 import {
   DashboardUpdateTDEvent,
   InitTDEvent,
@@ -72,6 +73,11 @@ export class TDBloc extends Bloc<TDEvent, TDState> {
   private readonly _reported = new WeakSet<MarketData>();
   private readonly _log: LineWriter;
   private readonly _clock: Clock;
+  /**
+   * The dashboards are the same for every member, so sign-out leaves them: the guard
+   * only runs the handlers and reports their failures.
+   */
+  private readonly _handlers = new SignOutGuard();
 
   constructor(
     private readonly _client: TDClient,
@@ -113,18 +119,16 @@ export class TDBloc extends Bloc<TDEvent, TDState> {
     this._log(`Tarnic: TDBloc unhandled error. ${String(error)}`);
   }
 
-  private async _guard(
+  private _guard(
     line: string,
     failure: ErrorTDState,
     emit: Emit<TDState>,
     run: () => Promise<void>,
   ): Promise<void> {
-    try {
-      await run();
-    } catch (error) {
+    return this._handlers.run(emit, run, (error, emitFailure) => {
       this._log(`${line} ${String(error)}`);
-      emit(failure);
-    }
+      emitFailure(failure);
+    });
   }
 
   /**

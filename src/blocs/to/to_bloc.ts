@@ -7,7 +7,7 @@ import { type LineWriter, lineWriter } from '../../shared/logger';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
 import { memberMessage } from '../member_message';
-import { SignedOutMeanwhile, SignOutGuard, type SignOutWipe } from '../sign_out_wipe';
+import { SignOutGuard, type SignOutWipe } from '../sign_out_wipe';
 import {
   CancelOrderTOEvent,
   CreateOrderTOEvent,
@@ -68,8 +68,6 @@ const lines = {
   cancel: 'Tarnic: 取消转让订单失败。',
 } as const;
 
-/** Thrown inside a road when the member signed out while it waited. */
-
 /**
  * Why an order cannot be listed: the map is keyed by id, the list is sorted by creation
  * time and re-priced by symbol. Such an order is kept out, so it cannot break every
@@ -112,26 +110,39 @@ export class TOBloc extends Bloc<TOEvent, TOState> {
 
   protected override async handle(event: TOEvent, emit: Emit<TOState>): Promise<void> {
     if (event instanceof InitTOEvent) {
-      return this._guard(lines.init, initTOFailed, emit, (check) => this._mapInit(emit, check));
+      return this._guard(lines.init, initTOFailed, emit, (guarded, check) =>
+        this._mapInit(guarded, check),
+      );
     }
     if (event instanceof UpdateTOEvent) {
-      return this._guard(lines.update, updateTOFailed, emit, (check) =>
-        this._mapUpdate(event.order, emit, check),
+      return this._guard(lines.update, updateTOFailed, emit, (guarded, check) =>
+        this._mapUpdate(event.order, guarded, check),
       );
     }
     if (event instanceof CreateOrderTOEvent) {
-      return this._guard(lines.create, createTOFailed, emit, (check) =>
-        this._mapCreateOrder(event, emit, check),
+      return this._guard(lines.create, createTOFailed, emit, (guarded, check) =>
+        this._mapCreateOrder(event, guarded, check),
       );
     }
     if (event instanceof CancelOrderTOEvent) {
-      return this._guard(lines.cancel, cancelTOFailed, emit, (check) =>
-        this._mapCancelOrder(event, emit, check),
+      return this._guard(lines.cancel, cancelTOFailed, emit, (guarded, check) =>
+        this._mapCancelOrder(event, guarded, check),
       );
     }
-    if (event instanceof SignedOutTOEvent) {
-      this.orders.clear();
-      emit(new NotLoadedTOState());
+    if (event instanceof SignedOutTOEvent) return this._mapSignedOut(emit);
+  }
+
+  /**
+   * Cleared again here: an event queued before the sign-out and handled after it may
+   * have kept or cached an order since the wipe.
+   */
+  private async _mapSignedOut(emit: Emit<TOState>): Promise<void> {
+    this.orders.clear();
+    emit(new NotLoadedTOState());
+    try {
+      await this._repository.deleteAll();
+    } catch (error) {
+      this._log(`Tarnic: 退出登录时清理失败. ${String(error)}`);
     }
   }
 
@@ -139,20 +150,17 @@ export class TOBloc extends Bloc<TOEvent, TOState> {
     this._log(`Tarnic: TOBloc unhandled error. ${String(error)}`);
   }
 
-  private async _guard(
+  /** The road runs under the sign-out guard; its failure is one line and one state. */
+  private _guard(
     line: string,
     failure: ErrorTOState,
     emit: Emit<TOState>,
-    run: (stillSignedIn: () => void) => Promise<void>,
+    run: (emit: Emit<TOState>, stillSignedIn: () => void) => Promise<void>,
   ): Promise<void> {
-    const stillSignedIn = this._signOuts.check();
-    try {
-      await run(stillSignedIn);
-    } catch (error) {
-      if (error instanceof SignedOutMeanwhile) return;
+    return this._signOuts.run(emit, run, (error, emitFailure) => {
       this._log(`${line} ${String(error)}`);
-      emit(failure);
-    }
+      emitFailure(failure);
+    });
   }
 
   private async _mapInit(emit: Emit<TOState>, stillSignedIn: () => void): Promise<void> {
@@ -170,6 +178,7 @@ export class TOBloc extends Bloc<TOEvent, TOState> {
     await this._store(
       fetched.filter((order) => unlistable(order) === undefined),
       lines.init,
+      stillSignedIn,
     );
     stillSignedIn();
     this._take(fetched, lines.init);
@@ -184,7 +193,7 @@ export class TOBloc extends Bloc<TOEvent, TOState> {
     const reason = unlistable(order);
     if (reason !== undefined) throw new Error(reason);
     this.orders.set(order.id as bigint, order);
-    await this._store([order], lines.update);
+    await this._store([order], lines.update, stillSignedIn);
     stillSignedIn();
     emit(new LoadedTOState(await this._getOrders()));
   }
@@ -257,7 +266,12 @@ export class TOBloc extends Bloc<TOEvent, TOState> {
   }
 
   /** The cache is a copy: failing to write it is logged and the orders are still shown. */
-  private async _store(orders: readonly TransferOrder[], line: string): Promise<void> {
+  private async _store(
+    orders: readonly TransferOrder[],
+    line: string,
+    stillSignedIn: () => void,
+  ): Promise<void> {
+    stillSignedIn();
     try {
       await this._repository.saveOrUpdate(orders);
     } catch (error) {

@@ -5,7 +5,7 @@ import { NewTradeEvent } from '../../shared/events';
 import { type LineWriter, lineWriter } from '../../shared/logger';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
-import { SignedOutMeanwhile, SignOutGuard, type SignOutWipe } from '../sign_out_wipe';
+import { SignOutGuard, type SignOutWipe } from '../sign_out_wipe';
 import {
   InitTradeEvent,
   SignedOutTradeEvent,
@@ -37,8 +37,6 @@ export interface TradeBlocServices {
   bus?: EventBus;
   log?: LineWriter;
 }
-
-/** Thrown inside a handler when the member signed out while it waited. */
 
 function idOf(trade: Trade): bigint {
   if (trade.id === undefined) throw new Error('Trade without id');
@@ -76,30 +74,40 @@ export class TradeBloc extends Bloc<TradeEvent, TradeState> {
 
   protected override async handle(event: TradeEvent, emit: Emit<TradeState>): Promise<void> {
     if (event instanceof InitTradeEvent) {
-      return this._guard(initTradesFailed, emit, (check) => this._mapInit(emit, check));
+      return this._guard(initTradesFailed, emit, (guarded, check) => this._mapInit(guarded, check));
     }
     if (event instanceof UpdateTradeEvent) {
-      return this._guard(recordTradeFailed, emit, (check) => this._mapUpdate(event, emit, check));
+      return this._guard(recordTradeFailed, emit, (guarded, check) =>
+        this._mapUpdate(event, guarded, check),
+      );
     }
-    if (event instanceof SignedOutTradeEvent) {
-      this.trades.clear();
-      emit(new NotLoadedTradeState());
+    if (event instanceof SignedOutTradeEvent) return this._mapSignedOut(emit);
+  }
+
+  /**
+   * Cleared again here: an event queued before the sign-out and handled after it may
+   * have kept or written a trade since the wipe.
+   */
+  private async _mapSignedOut(emit: Emit<TradeState>): Promise<void> {
+    this.trades.clear();
+    emit(new NotLoadedTradeState());
+    try {
+      await this._tradeRepository.deleteAll();
+    } catch (error) {
+      this._log(`Tarnic: 退出登录时清理失败. ${String(error)}`);
     }
   }
 
-  private async _guard(
+  /** The handler runs under the sign-out guard; its failure is one line and one state. */
+  private _guard(
     failure: ErrorTradeState,
     emit: Emit<TradeState>,
-    run: (stillSignedIn: () => void) => Promise<void>,
+    run: (emit: Emit<TradeState>, stillSignedIn: () => void) => Promise<void>,
   ): Promise<void> {
-    const stillSignedIn = this._signOuts.check();
-    try {
-      await run(stillSignedIn);
-    } catch (error) {
-      if (error instanceof SignedOutMeanwhile) return;
+    return this._signOuts.run(emit, run, (error, emitFailure) => {
       this._log(`Tarnic: ${failure.message} ${String(error)}`);
-      emit(failure);
-    }
+      emitFailure(failure);
+    });
   }
 
   private async _mapInit(emit: Emit<TradeState>, stillSignedIn: () => void): Promise<void> {
@@ -111,8 +119,8 @@ export class TradeBloc extends Bloc<TradeEvent, TradeState> {
     emit(new LoadedTradeState(this._getTrades()));
 
     const fresh = await this._client.getTrades();
-    if (fresh.length === 0) return;
     stillSignedIn();
+    if (fresh.length === 0) return;
     await this._tradeRepository.saveOrUpdate(fresh);
     stillSignedIn();
     this._put(fresh);
@@ -126,6 +134,7 @@ export class TradeBloc extends Bloc<TradeEvent, TradeState> {
   ): Promise<void> {
     const userId = await this._services.helper.getCurrUserId();
     if (userId === null) return;
+    stillSignedIn();
     await this._tradeRepository.saveOrUpdate([event.trade]);
     stillSignedIn();
     this._put([event.trade]);

@@ -420,43 +420,37 @@ describe('profile updates', () => {
     expect(pictureExtension(path)).toBe(extension);
   });
 
-  it.each<[string, () => Promise<UserBloc>, () => UpdateProfileUserEvent]>([
-    [
-      'no member is held',
-      async () => build(),
-      () => new UpdateProfileUserEvent({ favorite: true }),
-    ],
-    [
-      'the member signs out while the picture is uploaded',
-      async () => {
-        const bloc = await loaded();
-        routes[`${api}/user/upload`] = () => {
-          wipe.wipe();
-          return envelope('https://cdn.example/u/7-new.png');
-        };
-        return bloc;
-      },
-      () => {
-        const path = join(platform.root, 'new.png');
-        writeFileSync(path, 'picture-bytes');
-        return new UpdateProfileUserEvent({ avatar: path });
-      },
-    ],
-  ])(
-    'refuses a profile update when %s, sending no empty profile',
-    async (_case, arrange, event) => {
-      const bloc = await arrange();
-      bloc.add(event());
-      await settle(bloc);
+  it('refuses a profile update when no member is held, sending no empty profile', async () => {
+    const bloc = build();
+    bloc.add(new UpdateProfileUserEvent({ favorite: true }));
+    await settle(bloc);
 
-      expect(profileRequests()).toEqual([]);
-      expect(states).toContainEqual(new ErrorUserState(profileFailed));
-      expect(lines).toContain(
-        `Tarnic: ${profileFailed}  Error: no member held; the profile is not sent`,
-      );
-      expect(toasts).toEqual([]);
-    },
-  );
+    expect(profileRequests()).toEqual([]);
+    expect(states).toContainEqual(new ErrorUserState(profileFailed));
+    expect(lines).toContain(
+      `Tarnic: ${profileFailed}  Error: no member held; the profile is not sent`,
+    );
+    expect(toasts).toEqual([]);
+  });
+
+  it('stops a profile update quietly when the member signs out while the picture is uploaded', async () => {
+    const bloc = await loaded();
+    routes[`${api}/user/upload`] = () => {
+      wipe.wipe();
+      return envelope('https://cdn.example/u/7-new.png');
+    };
+    const path = join(platform.root, 'new.png');
+    writeFileSync(path, 'picture-bytes');
+    states.length = 0;
+    bloc.add(new UpdateProfileUserEvent({ avatar: path }));
+    await settle(bloc);
+
+    expect(profileRequests()).toEqual([]);
+    expect(states).toEqual([new NotLoadedUserState()]);
+    expect(bloc.user).toBeUndefined();
+    expect(lines.filter((line) => line.includes(profileFailed))).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
 
   it('fails the update without sending anything when the picture cannot be read', async () => {
     const bloc = await loaded();

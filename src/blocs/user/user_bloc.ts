@@ -20,7 +20,7 @@ import { type LineWriter, lineWriter } from '../../shared/logger';
 import { StoredKeys } from '../../shared/stored_keys';
 import type { StoredSignIn } from '../auth/auth_bloc';
 import { Bloc, type Emit } from '../bloc';
-import type { SignOutWipe } from '../sign_out_wipe';
+import { SignOutGuard, type SignOutWipe } from '../sign_out_wipe';
 import {
   LoadUserEvent,
   profileFieldNames,
@@ -76,8 +76,8 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
   todayPnl: DailyPnl | undefined;
   deviceId: string | undefined;
   private readonly _log: LineWriter;
-  /** Counts sign-outs, so a lookup that began before one does not bring the member back. */
-  private _signOuts = 0;
+  /** So a handler or lookup that began before a sign-out does not bring the member back. */
+  private readonly _signOuts = new SignOutGuard();
   /** Symbols whose quote the live road asked for and is waiting to price with. */
   private readonly _awaitedQuotes = new Set<string>();
   /** The failure line of the live changes not saved yet, if there are any. */
@@ -101,33 +101,42 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     // Account and position changes sent while the live channel was down never came.
     bus.on(LiveChannelResumedEvent, () => this.add(new LoadUserEvent()));
     _services.wipe?.register(() => {
-      this._signOuts += 1;
-      this.user = undefined;
-      this.todayPnl = undefined;
-      this._unsaved = undefined;
+      this._signOuts.next();
+      this._forget();
       this.add(new SignedOutUserEvent());
     });
   }
 
   protected override async handle(event: UserEvent, emit: Emit<UserState>): Promise<void> {
-    if (event instanceof LoadUserEvent)
-      return this._guard(loadFailed, emit, () => this._mapLoad(emit));
-    if (event instanceof UpdateProfileUserEvent)
-      return this._guard(profileFailed, emit, () => this._mapUpdateProfile(event, emit));
-    if (event instanceof UpdateDeviceIdUserEvent)
-      return this._guard(profileFailed, emit, () => this._mapUpdateDeviceId(event, emit));
-    if (event instanceof UpdatePositionUserEvent)
-      return this._guard(positionFailed, emit, () => this._mapUpdatePosition(event, emit));
-    if (event instanceof UpdateAccountUserEvent)
-      return this._guard(accountFailed, emit, () => this._mapUpdateAccount(event, emit));
-    if (event instanceof QuoteArrivedUserEvent)
-      return this._guard(positionFailed, emit, () => this._mapQuoteArrived(event, emit));
+    if (event instanceof LoadUserEvent) {
+      return this._guard(loadFailed, emit, (guarded, check) => this._mapLoad(guarded, check));
+    }
+    if (event instanceof UpdateProfileUserEvent) {
+      return this._guard(profileFailed, emit, (guarded, check) =>
+        this._mapUpdateProfile(event, guarded, check),
+      );
+    }
+    if (event instanceof UpdateDeviceIdUserEvent) {
+      return this._guard(profileFailed, emit, (guarded, check) =>
+        this._mapUpdateDeviceId(event, guarded, check),
+      );
+    }
+    if (event instanceof UpdatePositionUserEvent) {
+      return this._guard(positionFailed, emit, (guarded) =>
+        this._mapUpdatePosition(event, guarded),
+      );
+    }
+    if (event instanceof UpdateAccountUserEvent) {
+      return this._guard(accountFailed, emit, (guarded) => this._mapUpdateAccount(event, guarded));
+    }
+    if (event instanceof QuoteArrivedUserEvent) {
+      return this._guard(positionFailed, emit, (guarded) => this._mapQuoteArrived(event, guarded));
+    }
     if (event instanceof SaveUserEvent) return this._mapSave(emit);
     if (event instanceof SignedOutUserEvent) {
-      // Cleared again here: a handler that was waiting on the server when the member
-      // signed out may have held a record since the wipe.
-      this.user = undefined;
-      this.todayPnl = undefined;
+      // Cleared again here: an event queued before the sign-out and handled after it may
+      // have held a record since the wipe.
+      this._forget();
       emit(new NotLoadedUserState());
     }
   }
@@ -139,43 +148,58 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
   /** The held member's account, loading the cached member when none is held. */
   async getAccount(): Promise<UserAccount | undefined> {
     if (this.user) return this.user.account;
-    const signOuts = this._signOuts;
+    const check = this._signOuts.check();
     const userId = await this._services.helper.getCurrUserId();
     if (userId === null || userId === undefined) return undefined;
     const cached = await this._userRepository.getUserById(userId);
-    if (!cached) throw new Error(`no cached user ${String(userId)}`);
     // A sign-out while the cache was read: the leaving member is not held again.
-    if (signOuts !== this._signOuts) return undefined;
+    if (!this._signOuts.stillSignedIn(check)) return undefined;
+    if (!cached) throw new Error(`no cached user ${String(userId)}`);
     this.user = cached;
     await this._adjustUser(cached);
+    if (!this._signOuts.stillSignedIn(check)) return undefined;
     return cached.account;
   }
 
-  private async _guard(
+  /** The handler runs under the sign-out guard; its failure is one line and one state. */
+  private _guard(
     message: string,
     emit: Emit<UserState>,
-    run: () => Promise<void>,
+    run: (emit: Emit<UserState>, stillSignedIn: () => void) => Promise<void>,
   ): Promise<void> {
-    try {
-      await run();
-    } catch (error) {
+    return this._signOuts.run(emit, run, (error, emitFailure) => {
       this._log(`Tarnic: ${message}  ${String(error)}`);
-      emit(new ErrorUserState(message));
-    }
+      emitFailure(new ErrorUserState(message));
+    });
   }
 
-  private async _mapLoad(emit: Emit<UserState>): Promise<void> {
+  private _forget(): void {
+    this.user = undefined;
+    this.todayPnl = undefined;
+    this._unsaved = undefined;
+    this._awaitedQuotes.clear();
+  }
+
+  private async _mapLoad(emit: Emit<UserState>, stillSignedIn: () => void): Promise<void> {
     const userId = await this._services.helper.getCurrUserId();
     if (userId === null || userId === undefined) return;
-    this.user = await this._userRepository.getUserById(userId);
+    const cached = await this._userRepository.getUserById(userId);
+    stillSignedIn();
+    this.user = cached;
     if (!this.user) throw new Error(`no cached user ${String(userId)}`);
     emit(new LoadedUserState(this.user, this.todayPnl));
-    this.user = sameMember(await this._client.getMe(), userId);
-    this.todayPnl = (await this._client.getMyTodayPnl()) ?? undefined;
+    const fresh = sameMember(await this._client.getMe(), userId);
+    stillSignedIn();
+    this.user = fresh;
+    const todayPnl = (await this._client.getMyTodayPnl()) ?? undefined;
+    stillSignedIn();
+    this.todayPnl = todayPnl;
     await this._adjustUser(this.user);
-    await this._save();
+    stillSignedIn();
+    await this._save(stillSignedIn);
     emit(new LoadedUserState(this.user, this.todayPnl));
     const storedDeviceId = await this._services.preferences.getString(StoredKeys.deviceId);
+    stillSignedIn();
     if (storedDeviceId !== null && storedDeviceId !== this.user.deviceId) {
       this.add(new UpdateDeviceIdUserEvent(storedDeviceId, 'after_login'));
     }
@@ -184,6 +208,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
   private async _mapUpdateProfile(
     event: UpdateProfileUserEvent,
     emit: Emit<UserState>,
+    stillSignedIn: () => void,
   ): Promise<void> {
     // Without a member every field the event does not carry would go out empty.
     this._requireHeldUser();
@@ -191,7 +216,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     if (event.fields.avatar !== undefined) {
       const fileName = `avatar.${pictureExtension(event.fields.avatar)}`;
       uploadedAvatar = await this._client.upload(event.fields.avatar, fileName);
-      this._requireHeldUser(); // the member may have signed out meanwhile
+      stillSignedIn();
     }
     const update = this._profileOfHeldUser();
     for (const name of profileFieldNames) {
@@ -199,12 +224,13 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
       if (value !== undefined) Object.assign(update, { [name]: value });
     }
     update.avatar = uploadedAvatar ?? this.user?.avatar;
-    await this._sendProfile(update, emit);
+    await this._sendProfile(update, emit, stillSignedIn);
   }
 
   private async _mapUpdateDeviceId(
     event: UpdateDeviceIdUserEvent,
     emit: Emit<UserState>,
+    stillSignedIn: () => void,
   ): Promise<void> {
     this.deviceId = event.deviceId;
     if (!this.user) {
@@ -215,7 +241,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     // Every profile field is sent as held, so updating the device id clears nothing.
     const update = this._profileOfHeldUser();
     update.deviceId = event.deviceId;
-    await this._sendProfile(update, emit);
+    await this._sendProfile(update, emit, stillSignedIn);
   }
 
   private async _mapUpdatePosition(
@@ -276,7 +302,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     this._unsaved = undefined;
     // Sign-out forgets the changes and the member: nothing of theirs is written back.
     if (message === undefined || !this.user) return;
-    await this._guard(message, emit, () => this._save());
+    await this._guard(message, emit, (_guarded, stillSignedIn) => this._save(stillSignedIn));
   }
 
   private _requireHeldUser(): void {
@@ -289,11 +315,18 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     return update;
   }
 
-  private async _sendProfile(update: User, emit: Emit<UserState>): Promise<void> {
+  private async _sendProfile(
+    update: User,
+    emit: Emit<UserState>,
+    stillSignedIn: () => void,
+  ): Promise<void> {
     const memberId = this.user?.id;
-    this.user = sameMember(await this._client.updateMeInfo(update), memberId);
+    const answer = sameMember(await this._client.updateMeInfo(update), memberId);
+    stillSignedIn();
+    this.user = answer;
     await this._adjustUser(this.user);
-    await this._save();
+    stillSignedIn();
+    await this._save(stillSignedIn);
     this._services.toast?.('保存成功');
     emit(new LoadedUserState(this.user, this.todayPnl));
   }
@@ -352,11 +385,14 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     contract.lastPrice = quote.lastPrice;
   }
 
-  private async _save(): Promise<void> {
+  /** Writes the held member; the write is not started once the member signed out. */
+  private async _save(stillSignedIn: () => void): Promise<void> {
     const token = await this._services.helper.getCurrUserToken();
+    stillSignedIn();
     if (token === null || token === undefined) throw new Error('not signed in');
     if (!this.user) throw new Error('no user held');
     await this._userRepository.createOrUpdate(this.user);
+    stillSignedIn();
   }
 }
 

@@ -42,17 +42,27 @@ export class SignOutWipe {
 export class SignedOutMeanwhile extends Error {}
 
 /**
- * The one sign-out guard of a holder of member records. Its clearer calls `next()`; each
- * handler runs through `run`, which hands it a check to call after every await and an
- * emit that refuses to emit once the member signed out. A handler stopped that way ends
- * quietly; any other failure goes to `failed`.
+ * The one sign-out guard of a holder of member records. Its clearer calls `next()` and
+ * queues the holder's signed-out event, whose handler calls `caughtUp()`. Each handler
+ * runs through `run`, which hands it a check to call after every await and an emit that
+ * refuses to emit once the member signed out. A handler stopped that way ends quietly,
+ * and so does every event queued before the sign-out: it is not handled at all. Any
+ * other failure goes to `failed`.
  */
 export class SignOutGuard {
   private _count = 0;
+  /** Sign-outs whose signed-out event the holder has not reached yet. */
+  private _behind = 0;
 
   /** Called by the holder's clearer, before anything else it clears. */
   next(): void {
     this._count += 1;
+    this._behind += 1;
+  }
+
+  /** Called by the handler of the signed-out event the clearer queued. */
+  caughtUp(): void {
+    if (this._behind > 0) this._behind -= 1;
   }
 
   /** A check that throws `SignedOutMeanwhile` once a sign-out has come since this call. */
@@ -78,6 +88,9 @@ export class SignOutGuard {
     work: (emit: (state: S) => void, stillSignedIn: () => void) => Promise<void> | void,
     failed: (error: unknown, emit: (state: S) => void) => void,
   ): Promise<void> {
+    // Queued before a sign-out that the holder has not caught up with: it was the leaving
+    // member's.
+    if (this._behind > 0) return;
     const stillSignedIn = this.check();
     const guardedEmit = (state: S): void => {
       stillSignedIn();

@@ -453,6 +453,21 @@ describe('signing out', () => {
     expect(await user.getAccount()).toBeUndefined();
   });
 
+  it('wipes the holders after the stored sign-in is gone, so nothing reloads the member', async () => {
+    const seenAtWipe: unknown[] = [];
+    wipe.register(() => {
+      seenAtWipe.push(
+        platform.preferenceValues.get('USER_ID'),
+        platform.secureValues.get('TOKEN'),
+        channel.resets,
+      );
+    });
+    const { auth, user } = await signedIn();
+    auth.add(new LogOutAuthEvent());
+    await settle(auth, user);
+    expect(seenAtWipe).toEqual([undefined, undefined, 1]);
+  });
+
   it('signs out on LogoutEvent, and the next sign-in connects anew with its own token', async () => {
     const { auth } = await signedIn();
     bus.publish(new LogoutEvent());

@@ -137,6 +137,7 @@ export class GODBloc extends Bloc<GODEvent, GODState> {
 
   protected override async handle(event: GODEvent, emit: Emit<GODState>): Promise<void> {
     if (event instanceof SignedOutGODEvent) {
+      this._signOuts.caughtUp();
       // Cleared again: an event queued before the sign-out may have held something since.
       this._forget();
       emit(new NotInitialedGODState());

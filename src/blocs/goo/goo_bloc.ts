@@ -196,6 +196,7 @@ export class GOOBloc extends Bloc<GOOEvent, GOOState> {
    * update queued before the sign-out, may have kept an order since the wipe.
    */
   private async _mapSignedOut(emit: Emit<GOOState>): Promise<void> {
+    this._signOuts.caughtUp();
     this._orders.clear();
     emit(new NotLoadedGOOState());
     try {

@@ -96,6 +96,7 @@ export class MoneyRequestBloc<R extends MoneyRequest, S extends MoneyRequestStat
    * have kept or cached a request since the wipe.
    */
   private async _mapSignedOut(emit: Emit<S>): Promise<void> {
+    this._signOuts.caughtUp();
     this._forget();
     emit(this._kind.notLoaded());
     try {

@@ -122,6 +122,7 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
    * have held or cached a notification of the leaving member.
    */
   private async _mapSignedOut(emit: Emit<NotificationState>): Promise<void> {
+    this._signOuts.caughtUp();
     this._forget();
     emit(new NotLoadedNotificationState());
     try {

@@ -127,6 +127,7 @@ export class PositionBloc extends Bloc<PositionEvent, PositionState> {
       );
     }
     if (event instanceof SignedOutPositionEvent) {
+      this._signOuts.caughtUp();
       this._clear();
       emit(new NotLoadedPositionState());
     }

@@ -137,6 +137,7 @@ export class TOBloc extends Bloc<TOEvent, TOState> {
    * have kept or cached an order since the wipe.
    */
   private async _mapSignedOut(emit: Emit<TOState>): Promise<void> {
+    this._signOuts.caughtUp();
     this.orders.clear();
     emit(new NotLoadedTOState());
     try {

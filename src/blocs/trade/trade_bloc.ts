@@ -89,6 +89,7 @@ export class TradeBloc extends Bloc<TradeEvent, TradeState> {
    * have kept or written a trade since the wipe.
    */
   private async _mapSignedOut(emit: Emit<TradeState>): Promise<void> {
+    this._signOuts.caughtUp();
     this.trades.clear();
     emit(new NotLoadedTradeState());
     try {

@@ -134,6 +134,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     }
     if (event instanceof SaveUserEvent) return this._mapSave(emit);
     if (event instanceof SignedOutUserEvent) {
+      this._signOuts.caughtUp();
       // Cleared again here: an event queued before the sign-out and handled after it may
       // have held a record since the wipe.
       this._forget();

@@ -4,13 +4,14 @@ import { StyleSheet } from 'react-native';
 import { renderApp } from '../../../test_support/render_app';
 import { createShellFakes, type ShellFakes } from '../../../test_support/shell_fakes';
 import { resetTNConfig } from '../../../test_support/tn_config_reset';
+import { LoginAuthEvent, LogOutAuthEvent } from '../../blocs/auth/auth_event';
 import { InitGODEvent } from '../../blocs/god/god_event';
 import { TarnicException } from '../../clients/tarnic_exception';
 import { TNConfig } from '../../configs/tn_config';
 import { navigationRef } from '../../main/navigation';
 import type { ProviderName } from '../../main/provided';
 import { DateTime } from '../../models/date_time';
-import { GODashboard, MarketData, User, UserAccount } from '../../models/shared';
+import { GODashboard, MarketData, MobileLoginResult, User, UserAccount } from '../../models/shared';
 import { MarketDataUpdatedEvent } from '../../shared/events';
 import { toast } from '../../shared/toast';
 import { meaningColors } from '../../theme';
@@ -320,5 +321,32 @@ describe('GroupOpenPage', () => {
     fireEvent.press(screen.getByTestId('tab-2'));
     fireEvent.press(screen.getByTestId('tab-1'));
     expect(added.mock.calls.map(([event]) => event)).toEqual([new InitGODEvent()]);
+  });
+
+  it('draws nothing of the member who signed out for the next one on the same device', async () => {
+    const fakes = await openPage({ available: 30000 });
+    expect(text('god-input-long-caption')).toBe('最少¥101/可用¥30000');
+    fakes.registry.lookup('AuthBloc').add(new LogOutAuthEvent());
+    await settleAll(fakes);
+    expect(screen.queryByTestId('group-open-page')).toBeNull();
+
+    const next = new User({
+      id: 1n,
+      mobile: '13800000001',
+      account: new UserAccount({ available: 2000, balance: 2000 }),
+    });
+    fakes.users.set(1n, next);
+    fakes.client.loginReply = async () => new MobileLoginResult({ user: next, token: 'tok-2' });
+    fakes.client.getMeReply = async () => next;
+    fakes.registry.lookup('AuthBloc').add(new LoginAuthEvent('13800000001', '123456'));
+    await act(async () => {
+      await fakes.registry.lookup('AuthBloc').whenIdle();
+    });
+    // Before the holder has the next member's money, and after it.
+    expect(text('god-input-long-caption')).not.toContain('30000');
+    await settleAll(fakes);
+    expect(text('god-input-long-caption')).toBe('最少¥101/可用¥2000');
+    expect(text('god-input-long-amount')).toBe('¥101');
+    expect(text('god-input-short-amount')).toBe('¥101');
   });
 });

@@ -4,6 +4,7 @@
 import { TNHelper } from '../src/blocs/bloc_helper';
 import { GODBloc } from '../src/blocs/god/god_bloc';
 import { GOOBloc } from '../src/blocs/goo/goo_bloc';
+import { LBBloc } from '../src/blocs/lb/lb_bloc';
 import { NotificationBloc } from '../src/blocs/notification/notification_bloc';
 import { PositionBloc } from '../src/blocs/position/position_bloc';
 import { RechargeBloc } from '../src/blocs/recharge/recharge_bloc';
@@ -19,6 +20,7 @@ import {
   DailyPnl,
   GODashboard,
   GroupOpenOrder,
+  LeadBoard,
   MarketData,
   Trade,
   TransferOrder,
@@ -175,6 +177,10 @@ class MemberService {
   getWithdraws = async () => [records.withdraw(72)];
   createWithdraw = async () => records.withdraw(73);
   cancelWithdraw = async () => undefined;
+  /** The ranking lists every player alike; the member's own row is what sign-out forgets. */
+  getLeadBoards = async () => [
+    read(LeadBoard.fromJson, { rank: 1, userId: MEMBER, nickname: MARK, todayPnlPct: 0.01 }),
+  ];
 }
 
 class Quotes {
@@ -326,6 +332,8 @@ export function buildHolder(name: HolderKindName, world: World): Holder {
       return new RechargeBloc(tables.recharge, client, services);
     case 'WithdrawBloc':
       return new WithdrawBloc(tables.withdraw, client, services);
+    case 'LBBloc':
+      return new LBBloc(client, services);
   }
 }
 
@@ -338,4 +346,5 @@ export type HolderKindName =
   | 'TOBloc'
   | 'GODBloc'
   | 'RechargeBloc'
-  | 'WithdrawBloc';
+  | 'WithdrawBloc'
+  | 'LBBloc';

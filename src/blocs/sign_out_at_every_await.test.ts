@@ -30,6 +30,8 @@ import {
   UpdatedGOOEvent,
 } from './goo/goo_event';
 import { NotLoadedGOOState } from './goo/goo_state';
+import { RefreshLBEvent } from './lb/lb_event';
+import { NotInitialedLBState } from './lb/lb_state';
 import {
   InitNotificationEvent,
   ReadNotificationEvent,
@@ -169,6 +171,7 @@ const HOLDERS: [HolderKindName, unknown, Road[]][] = [
       ['live quote', () => [new InitGODEvent()], () => new MDUpdatedGODEvent(records.quote())],
     ],
   ],
+  ['LBBloc', new NotInitialedLBState(), [['refresh', none, () => new RefreshLBEvent()]]],
   ...(
     [
       [
@@ -221,13 +224,19 @@ interface Outcome {
   memoryHoldsMember?: boolean;
   rows?: Record<string, number>;
   toasts?: string[];
+  /** Whether the holder, once back at its start, loads the next member who signs in. */
+  loadsTheNext?: boolean;
 }
 
 /**
  * Runs the road with the member signing out at its await numbered `at`; at -1, right
  * after the event is added, before the holder handles it.
  */
-async function signOutAt(name: HolderKindName, road: Road, at: number): Promise<Outcome> {
+async function signOutAt(
+  [name, initial, roads]: (typeof HOLDERS)[number],
+  road: Road,
+  at: number,
+): Promise<Outcome> {
   const [, before, event] = road;
   const world = new World();
   worlds.push(world);
@@ -256,7 +265,7 @@ async function signOutAt(name: HolderKindName, road: Road, at: number): Promise<
 
   const holds = (value: unknown) =>
     holdsAnyOf(value, MARK, [BigInt(MEMBER), AVAILABLE, AVAILABLE + 1], (v) => world.gate.wraps(v));
-  return {
+  const outcome: Outcome = {
     reached,
     heldCall,
     leakedStates: after.filter(holds),
@@ -265,13 +274,19 @@ async function signOutAt(name: HolderKindName, road: Road, at: number): Promise<
     rows: await world.memberRows(),
     toasts: world.toasts.slice(toastsBefore),
   };
+  await world.seed();
+  holder.add(roads[0][2]());
+  await settle(holder);
+  outcome.loadsTheNext = !(holder.state instanceof (initial as object).constructor);
+  return outcome;
 }
 
-describe.each(HOLDERS)('%s, signed out at each await', (name, initial, roads) => {
+describe.each(HOLDERS)('%s, signed out at each await', (...holder) => {
+  const [, initial, roads] = holder;
   it.each(roads)('%s', async (...road) => {
     let at = -1;
     for (; at < 40; at++) {
-      const outcome = await signOutAt(name, road, at);
+      const outcome = await signOutAt(holder, road, at);
       if (!outcome.reached) break;
       expect(outcome).toEqual({
         reached: true,
@@ -281,6 +296,7 @@ describe.each(HOLDERS)('%s, signed out at each await', (name, initial, roads) =>
         memoryHoldsMember: false,
         rows: {},
         toasts: [],
+        loadsTheNext: true,
       });
     }
     // Every await the road has was tried.

@@ -59,6 +59,8 @@ export class LBBloc extends Bloc<LBEvent, LBState> {
 
   protected override async handle(event: LBEvent, emit: Emit<LBState>): Promise<void> {
     if (event instanceof SignedOutLBEvent) {
+      this._signOuts.caughtUp();
+      this._boards = [];
       emit(new NotInitialedLBState());
       return;
     }

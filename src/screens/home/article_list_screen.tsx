@@ -12,8 +12,8 @@ import { colors } from '../../theme';
 import { AppBar } from '../../widgets/app_bar';
 import { ArticleItemWidget } from '../../widgets/article_item_widget';
 import { EmptyView } from '../../widgets/kit';
+import { ListDivider } from '../../widgets/kit';
 import { useRouteAware } from '../../widgets/use_route_aware';
-import { ListDivider } from './list_divider';
 
 type ArticleListScreenProps = NativeStackScreenProps<RootStackParamList, '/home/article'>;
 

@@ -19,8 +19,8 @@ import type { UserNotification, UserNotificationStatus } from '../../models/shar
 import { StringUtils } from '../../shared/string_utils';
 import { colors, meaningColors, sizes, spacing, textStyles } from '../../theme';
 import { AppBar } from '../../widgets/app_bar';
+import { ListDivider } from '../../widgets/kit';
 import { useRouteAware } from '../../widgets/use_route_aware';
-import { ListDivider } from './list_divider';
 import { NotificationDetail } from './notification_detail';
 
 const isLoaded = (state: NotificationState): state is LoadedNotificationState =>

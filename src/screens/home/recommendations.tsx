@@ -9,7 +9,7 @@ import { useBlocStateWithLoaded } from '../../blocs/use_bloc_state';
 import { useProvider } from '../../main/app_context';
 import { colors, spacing, textStyles } from '../../theme';
 import { ArticleItemWidget } from '../../widgets/article_item_widget';
-import { ListDivider } from './list_divider';
+import { ListDivider } from '../../widgets/kit';
 
 const isLoaded = (state: RecommendationState): state is LoadedRecommendationState =>
   state instanceof LoadedRecommendationState;

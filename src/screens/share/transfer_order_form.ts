@@ -2,6 +2,7 @@
 // whole cents, so a price or an amount never loses a cent to binary fractions.
 import { type Cents, sharesFor, snapToCents, yuanToCents } from '../../shared/cents';
 import { StringUtils } from '../../shared/string_utils';
+import { plainReal } from '../../widgets/god_panel_texts';
 
 export const minDiscount = 0.95;
 export const maxDiscount = 1.5;
@@ -100,12 +101,6 @@ export function withVolume(form: TOFormValues, slider: number): TOFormValues {
 /** An order goes out only for at least one share at a price of at least one cent. */
 export function canSend(form: TOFormValues): boolean {
   return form.volume >= 1 && form.price >= 1;
-}
-
-/** A real written plainly: its shortest form, a whole value with one decimal (12.0). */
-export function plainReal(value: number | undefined): string {
-  if (value === undefined) return '--';
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
 /** "-5%", "0%", "50%": the discount's distance from the market price. */

@@ -106,4 +106,8 @@ describe('texts', () => {
     expect(quoteLine(openSellForm(12, 1n), 12)).toBe('报价: ¥12.0/份 市价: ¥12.0/份 折0%');
     expect(priceAt(1.05, 12)).toBe(1260);
   });
+
+  it.each([NaN, Infinity])('writes a market price of %p as --', (lastPrice) => {
+    expect(quoteLine(openSellForm(12, 1n), lastPrice)).toBe('报价: ¥12.0/份 市价: ¥--/份 折0%');
+  });
 });

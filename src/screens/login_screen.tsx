@@ -14,6 +14,7 @@ import { useBlocState } from '../blocs/use_bloc_state';
 import { TNConfig } from '../configs/tn_config';
 import { useAppServices, useProvider } from '../main/app_context';
 import { type RootStackParamList, Routes } from '../main/routes';
+import { consoleLine } from '../shared/logger';
 import { toast } from '../shared/toast';
 import { colors, sizes, spacing, textStyles } from '../theme';
 import { PrimaryButton, TextButton } from '../widgets/kit';
@@ -30,7 +31,7 @@ const simulateImage = require('../../assets/image/simulate.png');
 const countdownSeconds = 60;
 
 function logQuietly(task: Promise<unknown>): void {
-  task.catch((error: unknown) => console.log(`Tarnic: ${String(error)}`));
+  task.catch((error: unknown) => consoleLine(`Tarnic: ${String(error)}`));
 }
 
 interface FormErrors {

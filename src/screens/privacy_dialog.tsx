@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TNConfig } from '../configs/tn_config';
 import type { Preferences, UrlOpener } from '../platform/types';
+import { consoleLine } from '../shared/logger';
 import { isSafeUrl } from '../shared/safe_url';
 import { StoredKeys } from '../shared/stored_keys';
 import { colors, radius, spacing, textStyles } from '../theme';
@@ -56,7 +57,7 @@ export async function privacyNotYetAccepted(preferences: Preferences): Promise<b
     return (await preferences.getString(StoredKeys.shownPrivacy)) === null;
   } catch (error) {
     // Unknown counts as not accepted: the member sees the terms once more.
-    console.log(`Tarnic:  ${String(error)}`);
+    consoleLine(`Tarnic:  ${String(error)}`);
     return true;
   }
 }
@@ -73,7 +74,7 @@ export function PrivacyDialog({ visible, preferences, urlOpener, onClose }: Priv
   const openLink = useCallback(
     (url: string) => {
       if (isSafeUrl(url)) {
-        urlOpener.open(url).catch((error: unknown) => console.log(`Tarnic: ${String(error)}`));
+        urlOpener.open(url).catch((error: unknown) => consoleLine(`Tarnic: ${String(error)}`));
       }
     },
     [urlOpener],
@@ -83,7 +84,7 @@ export function PrivacyDialog({ visible, preferences, urlOpener, onClose }: Priv
     try {
       await preferences.setString(StoredKeys.shownPrivacy, privacyAccepted);
     } catch (error) {
-      console.log(`Tarnic:  ${String(error)}`);
+      consoleLine(`Tarnic:  ${String(error)}`);
       return;
     }
     onClose();

@@ -9,6 +9,7 @@ import { LoadUserEvent, UpdateProfileUserEvent } from '../../blocs/user/user_eve
 import { ErrorUserState, LoadedUserState } from '../../blocs/user/user_state';
 import { useAppServices, useProvider } from '../../main/app_context';
 import type { RootStackParamList } from '../../main/routes';
+import { consoleLine } from '../../shared/logger';
 import { toast } from '../../shared/toast';
 import { colors, spacing, textStyles } from '../../theme';
 import { AppBar } from '../../widgets/app_bar';
@@ -91,7 +92,7 @@ export function RecordFansPage({ navigation, route }: RecordFansPageProps) {
     void saveProfile(userBloc, form);
     analytics()
       .logEvent('log_fans')
-      .catch((error: unknown) => console.log(`Tarnic: ${String(error)}`));
+      .catch((error: unknown) => consoleLine(`Tarnic: ${String(error)}`));
   };
 
   const field = (name: FansTextField, half = false) => {

@@ -9,7 +9,7 @@ import { ErrorUserState, LoadedUserState, type UserState } from '../../blocs/use
 import { useAppServices, useProvider } from '../../main/app_context';
 import type { RootStackParamList } from '../../main/routes';
 import type { User } from '../../models/shared';
-import { analyticsFailed } from '../../shared/logger';
+import { analyticsFailed, consoleLine } from '../../shared/logger';
 import { toast } from '../../shared/toast';
 import { hasControlCharacters, limitCharacters } from '../../shared/user_text';
 import { colors, spacing } from '../../theme';
@@ -86,7 +86,7 @@ export function EditProfilePage({ navigation, route }: EditProfilePageProps) {
       if (shown.current) setAvatarPath(resized ?? undefined);
     } catch (error) {
       // The choice just ends; the avatar stays as it was.
-      console.log(`Tarnic: 选择头像失败. ${String(error)}`);
+      consoleLine(`Tarnic: 选择头像失败. ${String(error)}`);
     }
   };
 

@@ -9,6 +9,7 @@ import {
 } from '../../blocs/money_request/money_request_state';
 import { type StateSource, useBlocState } from '../../blocs/use_bloc_state';
 import { useAppServices } from '../../main/app_context';
+import { consoleLine } from '../../shared/logger';
 import { toast } from '../../shared/toast';
 import { colors, sizes, spacing, textStyles } from '../../theme';
 import { AppBar } from '../../widgets/app_bar';
@@ -102,7 +103,7 @@ export function MoneyRequestScreen({ config, routeKey, onBack }: MoneyRequestScr
     (clipboard ? clipboard.setText(text) : Promise.reject(new Error('no clipboard'))).then(
       () => toast.showText('验证信息已复制'),
       (error: unknown) => {
-        console.log(`Tarnic: 复制验证信息失败. ${String(error)}`);
+        consoleLine(`Tarnic: 复制验证信息失败. ${String(error)}`);
         toast.showText('复制失败');
       },
     );

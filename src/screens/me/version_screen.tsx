@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TNConfig } from '../../configs/tn_config';
 import type { RootStackParamList } from '../../main/routes';
 import { type AppVersion, readAppVersion } from '../../platform/app_version';
+import { consoleLine } from '../../shared/logger';
 import { colors, spacing, textStyles } from '../../theme';
 import { AppBar } from '../../widgets/app_bar';
 import { useRouteAware } from '../../widgets/use_route_aware';
@@ -23,7 +24,7 @@ export function VersionScreen({ navigation, route }: VersionScreenProps) {
     readAppVersion().then(
       (read) => shown && setInfo(read),
       // Without the platform's figures both stay empty.
-      (error: unknown) => console.log(`Tarnic: 无法读取版本信息. ${String(error)}`),
+      (error: unknown) => consoleLine(`Tarnic: 无法读取版本信息. ${String(error)}`),
     );
     return () => {
       shown = false;

@@ -12,6 +12,7 @@ import { TNConfig } from '../../configs/tn_config';
 import { useAppServices, useProvider } from '../../main/app_context';
 import { type RootStackParamList, Routes } from '../../main/routes';
 import type { TransferDashboard, UserAccount } from '../../models/shared';
+import { consoleLine } from '../../shared/logger';
 import { isSafeUrl } from '../../shared/safe_url';
 import { toast } from '../../shared/toast';
 import { colors, meaningColors, sizes, spacing, textStyles, theme } from '../../theme';
@@ -51,7 +52,7 @@ function useCardActions() {
       try {
         account = await userBloc.getAccount();
       } catch (error) {
-        console.log(`Tarnic: ${String(error)}`);
+        consoleLine(`Tarnic: ${String(error)}`);
       }
       if (!account) {
         toast.showText('获取资金信息失败。');

@@ -120,6 +120,8 @@ export interface MeScreensHost {
   recharges: FakeRequestDesk<AccountRecharge>;
   withdraws: FakeRequestDesk<AccountWithdraw>;
   blocs: Pick<Provided, 'AuthBloc' | 'UserBloc' | 'RechargeBloc' | 'WithdrawBloc'>;
+  /** The bus the state holders follow: the live frames a test publishes. */
+  bus: EventBus;
   logLines: string[];
 }
 
@@ -218,7 +220,7 @@ export function createMeScreensHost(): MeScreensHost {
     imagePicker: platform.imagePicker,
     fileSystem: platform.fileSystem,
   };
-  return { services, platform, user, authClient, recharges, withdraws, blocs, logLines };
+  return { services, platform, user, authClient, recharges, withdraws, blocs, bus, logLines };
 }
 
 /** Lets every state holder finish what it was given, and the screens follow (fake timers too). */

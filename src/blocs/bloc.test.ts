@@ -2,6 +2,7 @@ import { DateTime, MarketData, UserNotification } from '../models/shared';
 import { Bloc, type Emit } from './bloc';
 import { Equatable } from './equatable';
 import { refreshTag } from './refresh_tag';
+import { RequestOutcome } from './request_outcome';
 
 class WaitingState extends Equatable {
   get props(): readonly unknown[] {
@@ -274,6 +275,68 @@ describe('Bloc', () => {
     gate.resolve();
     await idle;
     expect(done).toBe(true);
+  });
+});
+
+/** A request whose handler settles its outcome as scripted, or not at all. */
+class Request {
+  readonly outcome = new RequestOutcome();
+  constructor(readonly run: (outcome: RequestOutcome) => Promise<void> | void) {}
+}
+
+class RequestBloc extends Bloc<Request, TestState> {
+  constructor() {
+    super(new WaitingState(), () => {});
+  }
+  protected handle(request: Request): Promise<void> | void {
+    return request.run(request.outcome);
+  }
+}
+
+describe('RequestOutcome', () => {
+  it.each<[string, (outcome: RequestOutcome) => Promise<void> | void, unknown]>([
+    [
+      'settled by its handler',
+      (o) => o.failed('保存失败'),
+      { kind: 'failed', message: '保存失败' },
+    ],
+    ['left unsettled by its handler', () => undefined, { kind: 'dropped' }],
+    [
+      'left by a handler that threw',
+      async () => {
+        await null;
+        throw new Error('disk full');
+      },
+      { kind: 'dropped' },
+    ],
+    [
+      'settled twice',
+      (o) => {
+        o.done();
+        o.failed('later');
+      },
+      { kind: 'done' },
+    ],
+  ])('answers the screen once when %s', async (_, run, expected) => {
+    const bloc = new RequestBloc();
+    const request = new Request(run);
+    bloc.add(request);
+    await expect(request.outcome.settled).resolves.toEqual(expected);
+    expect(request.outcome.isSettled).toBe(true);
+  });
+
+  it('stays open while its handler waits, whatever runs before it', async () => {
+    const bloc = new RequestBloc();
+    const gate = deferred();
+    const first = new Request(() => gate.promise);
+    const second = new Request((o) => o.done());
+    bloc.add(first);
+    bloc.add(second);
+    await settle();
+    expect(first.outcome.isSettled).toBe(false);
+    expect(second.outcome.isSettled).toBe(false);
+    gate.resolve();
+    await expect(second.outcome.settled).resolves.toEqual({ kind: 'done' });
   });
 });
 

@@ -1,5 +1,6 @@
 import { type LineWriter, lineWriter } from '../shared/logger';
 import { valueEquals } from './equatable';
+import { outcomeOf } from './request_outcome';
 
 export type StateListener<S> = (state: S) => void;
 export type Emit<S> = (state: S) => void;
@@ -8,7 +9,8 @@ export type Emit<S> = (state: S) => void;
  * The state holder every feature shares. Events are handled one at a time in arrival
  * order; a handler may emit any number of states. The first emitted state always goes
  * out; after that a state equal to the current one is not emitted. A handler's failure
- * is reported and the queue goes on.
+ * is reported and the queue goes on. An event's `RequestOutcome` that its handler did not
+ * settle is dropped once the handler ends.
  */
 export abstract class Bloc<E, S> {
   private _state: S;
@@ -81,6 +83,8 @@ export abstract class Bloc<E, S> {
       } catch (error) {
         this.onError(error);
       }
+      // A screen waiting on this request hears of it even when the handler said nothing.
+      outcomeOf(event)?.dropped();
     }
     this._running = false;
     this._resolveIdle?.();

@@ -99,7 +99,9 @@ export class GOOBloc extends Bloc<GOOEvent, GOOState> {
       this._track('create_go_order_failed', createParams(event));
       this._log(`Tarnic: 创建拼团开仓失败。 ${String(error)}`);
       emit(new ErrorGOOState(createFailed));
-      this._services.toast?.(memberMessage(error, createFailed));
+      const message = memberMessage(error, createFailed);
+      this._services.toast?.(message);
+      event.outcome.failed(message);
     } else if (event instanceof CancelOrderGOOEvent) {
       this._track('cancel_go_order_failed');
       this._log(`Tarnic: ${cancelFailed}  ${String(error)}`);
@@ -133,6 +135,7 @@ export class GOOBloc extends Bloc<GOOEvent, GOOState> {
   private async _mapCreateOrder(event: CreateOrderGOOEvent, emit: Emit<GOOState>): Promise<void> {
     emit(ProcessingGOOState.instance);
     await this._client.createGroupOpenOrder(event.direction, event.amount);
+    event.outcome.done();
     // The new order is listed when the live channel delivers it.
     emit(new LoadedGOOState(this._getOrders()));
     this._track('create_go_order_success', createParams(event));

@@ -2,6 +2,7 @@ import { DateTime } from '../../models/date_time';
 import type { ContractDirection } from '../../models/enums';
 import type { GroupOpenOrder } from '../../models/shared';
 import { Equatable } from '../equatable';
+import { RequestOutcome } from '../request_outcome';
 
 export abstract class GOOEvent extends Equatable {
   get props(): readonly unknown[] {
@@ -20,11 +21,13 @@ export class InitGOOEvent extends GOOEvent {
   }
 }
 
+/** `outcome` answers the sheet that sent the order: taken, or why not. */
 export class CreateOrderGOOEvent extends GOOEvent {
   /** @param amount yuan */
   constructor(
     readonly direction: ContractDirection,
     readonly amount: number,
+    readonly outcome: RequestOutcome = new RequestOutcome(),
   ) {
     super();
   }

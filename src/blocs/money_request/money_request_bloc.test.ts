@@ -471,6 +471,86 @@ describe.each(kinds)('$name', (kind) => {
       expect(bloc.unfinished?.id).toBe(3n);
       expect(bloc.unfinished?.status).toBe('PENDING');
     });
+
+    it('clears an open request that came without a creation time once the service cancelled it', async () => {
+      const { createdAt: _, ...undated } = request(4, 'PENDING');
+      const bloc = await withList([request(1, 'DONE', 1), undated as RequestJson]);
+      const cancel = kind.cancel(4n);
+      bloc.add(cancel);
+      await expect(cancel.outcome.settled).resolves.toEqual({ kind: 'done' });
+      await settle(bloc);
+      expect(toasts).toEqual([]);
+      expect(bloc.unfinished).toBeUndefined();
+      expect(lastLoaded()?.unfinished).toBeUndefined();
+      expect(ids(lastLoaded()?.finished)).toEqual([1n]);
+
+      // Later loads work and the next request is filed, not refused.
+      answers.list = () => envelope([request(1, 'DONE', 1), request(4, 'CANCELED', 4)]);
+      bloc.add(kind.load());
+      const next = kind.file(1000);
+      bloc.add(next);
+      await expect(next.outcome.settled).resolves.toEqual({ kind: 'done' });
+      await settle(bloc);
+      const { loadLine, fileLine, cancelLine } = kind.texts;
+      const failures = [loadLine, fileLine, cancelLine];
+      expect(lines.filter((l) => failures.some((f) => l.startsWith(f)))).toEqual([]);
+      expect(states.filter((s) => 'message' in s)).toEqual([]);
+      expect(sent('POST')).toHaveLength(1);
+      expect(lastLoaded()?.unfinished?.id).toBe(50n);
+      expect(ids(lastLoaded()?.finished)).toEqual([4n, 1n]);
+    });
+  });
+
+  describe('answering the screen that sent a request', () => {
+    it.each<
+      [
+        string,
+        () => void,
+        (
+          bloc: MoneyRequestBloc<MoneyRequest, MoneyRequestState>,
+        ) => Promise<NewMoneyRequestEvent | CancelMoneyRequestEvent>,
+        unknown,
+      ]
+    >([
+      ['a filing the service took', () => undefined, async () => kind.file(1000), { kind: 'done' }],
+      [
+        'a filing the service refused',
+        () => (answers.create = () => refusal('可用资金不足')),
+        async () => kind.file(1000),
+        { kind: 'failed', message: kind.texts.fileMessage },
+      ],
+      [
+        'a second filing while one is open',
+        () => undefined,
+        async (bloc) => {
+          bloc.add(kind.file(1000));
+          return kind.file(1000);
+        },
+        { kind: 'failed', message: kind.texts.refusal },
+      ],
+      [
+        'a cancel the service refused',
+        () => (answers.cancel = () => refusal('申请已不能取消')),
+        async (bloc) => {
+          bloc.add(kind.file(1000));
+          return kind.cancel(50n);
+        },
+        { kind: 'failed', message: kind.texts.cancelMessage },
+      ],
+      [
+        'a cancel of a request not held',
+        () => undefined,
+        async () => kind.cancel(99n),
+        { kind: 'dropped' },
+      ],
+    ])('answers %s', async (_, answer, request, expected) => {
+      signIn();
+      answer();
+      const bloc = build(kind);
+      const event = await request(bloc);
+      bloc.add(event);
+      await expect(event.outcome.settled).resolves.toEqual(expected);
+    });
   });
 
   describe('signing out', () => {

@@ -77,16 +77,20 @@ export class MoneyRequestBloc<R extends MoneyRequest, S extends MoneyRequestStat
       return this._signOuts.run(
         emit,
         (guarded, current) => this._mapNew(event, guarded, current),
-        (error, emitFailure) =>
-          this._failed(error, texts.fileLine, texts.fileMessage, emitFailure, true),
+        (error, emitFailure) => {
+          this._failed(error, texts.fileLine, texts.fileMessage, emitFailure, true);
+          event.outcome.failed(texts.fileMessage);
+        },
       );
     }
     if (event instanceof CancelMoneyRequestEvent) {
       return this._signOuts.run(
         emit,
         (guarded, current) => this._mapCancel(event, guarded, current),
-        (error, emitFailure) =>
-          this._failed(error, texts.cancelLine, texts.cancelMessage, emitFailure, true),
+        (error, emitFailure) => {
+          this._failed(error, texts.cancelLine, texts.cancelMessage, emitFailure, true);
+          event.outcome.failed(texts.cancelMessage);
+        },
       );
     }
   }
@@ -136,12 +140,15 @@ export class MoneyRequestBloc<R extends MoneyRequest, S extends MoneyRequestStat
     if (this.unfinished) {
       emit(this._kind.error(refusal));
       this._services.toast?.(refusal);
+      event.outcome.failed(refusal);
       return;
     }
     const created = await this._server.create(event.amount);
     current();
-    // Held first: the service has the request, whatever happens to the cache.
+    // Held first: the service has the request, whatever happens to the cache. An answer
+    // that cannot be held (no id) fails here and holds nothing, so it blocks nothing.
     this._setRequests([created]);
+    event.outcome.done();
     await this._cache([created], current);
     emit(this._loaded());
   }
@@ -155,9 +162,17 @@ export class MoneyRequestBloc<R extends MoneyRequest, S extends MoneyRequestStat
     if (!held) return;
     await this._server.cancel(event.id);
     current();
+    // The service took the cancel: the request is no longer open, whatever it lacks.
+    event.outcome.done();
     (held as MoneyRequest).status = 'CANCELED';
-    this._setRequests([held]);
-    await this._cache([held], current);
+    if (this.unfinished?.id === event.id) this.unfinished = undefined;
+    if (held.createdAt === undefined) {
+      // Nothing places it in the history (nor keys its cache row) until the service
+      // lists it with its creation time.
+      this.requests.delete(event.id);
+    } else {
+      await this._cache([held], current);
+    }
     emit(this._loaded());
   }
 

@@ -1,4 +1,5 @@
 import { Equatable } from '../equatable';
+import { RequestOutcome } from '../request_outcome';
 
 /** A real as written plainly: a whole one with one decimal (1000.0), others in shortest form. */
 function plainNumber(value: number): string {
@@ -14,9 +15,12 @@ export abstract class MoneyRequestEvent extends Equatable {
 /** Loads the cached requests, then the service's. */
 export abstract class LoadMoneyRequestEvent extends MoneyRequestEvent {}
 
-/** Files a new request for an amount in yuan. */
+/** Files a new request for an amount in yuan; `outcome` answers the screen that filed it. */
 export abstract class NewMoneyRequestEvent extends MoneyRequestEvent {
-  constructor(readonly amount: number) {
+  constructor(
+    readonly amount: number,
+    readonly outcome: RequestOutcome = new RequestOutcome(),
+  ) {
     super();
   }
   /** The event's own name in its text form (class names do not survive minifying). */
@@ -29,9 +33,12 @@ export abstract class NewMoneyRequestEvent extends MoneyRequestEvent {
   }
 }
 
-/** Cancels the held request with this id. */
+/** Cancels the held request with this id; `outcome` answers the screen that cancelled it. */
 export abstract class CancelMoneyRequestEvent extends MoneyRequestEvent {
-  constructor(readonly id: bigint) {
+  constructor(
+    readonly id: bigint,
+    readonly outcome: RequestOutcome = new RequestOutcome(),
+  ) {
     super();
   }
   protected abstract get label(): string;

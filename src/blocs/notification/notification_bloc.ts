@@ -9,6 +9,7 @@ import {
 import { type LineWriter, lineWriter } from '../../shared/logger';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
+import type { RequestOutcome } from '../request_outcome';
 import { SignOutGuard, type SignOutWipe } from '../sign_out_wipe';
 import {
   InitNotificationEvent,
@@ -105,8 +106,12 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
       );
     }
     if (event instanceof ReadNotificationEvent) {
-      return this._guard(readLine, readFailedNotificationState, emit, (guarded, check) =>
-        this._mapRead(event, guarded, check),
+      return this._guard(
+        readLine,
+        readFailedNotificationState,
+        emit,
+        (guarded, check) => this._mapRead(event, guarded, check),
+        event.outcome,
       );
     }
     if (event instanceof UpdatedNotificationEvent) {
@@ -138,10 +143,12 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     failure: ErrorNotificationState,
     emit: Emit<NotificationState>,
     run: (emit: Emit<NotificationState>, stillSignedIn: () => void) => Promise<void>,
+    outcome?: RequestOutcome,
   ): Promise<void> {
     return this._signOuts.run(emit, run, (error, emitFailure) => {
       this._log(`${line}${String(error)}`);
       emitFailure(failure);
+      outcome?.failed(failure.message);
     });
   }
 
@@ -199,6 +206,7 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     notification.status = 'READ';
     const state = this._getCurrState();
     emit(state);
+    event.outcome.done();
     this._services.setBadge(state.unreadCount);
     this._services
       .analytics()

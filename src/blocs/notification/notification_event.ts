@@ -1,6 +1,7 @@
 import { stringifyJson } from '../../models/json';
 import type { UserNotification } from '../../models/shared';
 import { Equatable } from '../equatable';
+import { RequestOutcome } from '../request_outcome';
 
 export abstract class NotificationEvent extends Equatable {
   get props(): readonly unknown[] {
@@ -24,9 +25,12 @@ export class UpdatedNotificationEvent extends NotificationEvent {
   }
 }
 
-/** Mark the held notification with this id read. */
+/** Mark the held notification with this id read; `outcome` answers the screen that asked. */
 export class ReadNotificationEvent extends NotificationEvent {
-  constructor(readonly id: bigint) {
+  constructor(
+    readonly id: bigint,
+    readonly outcome: RequestOutcome = new RequestOutcome(),
+  ) {
     super();
   }
   override get props(): readonly unknown[] {

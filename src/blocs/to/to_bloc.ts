@@ -214,10 +214,18 @@ export class TOBloc extends Bloc<TOEvent, TOState> {
       );
     } catch (error) {
       stillSignedIn();
-      this._refused(lines.create, createTOFailed, error, emit, 'create_transfer_order_failed');
+      const message = this._refused(
+        lines.create,
+        createTOFailed,
+        error,
+        emit,
+        'create_transfer_order_failed',
+      );
+      event.outcome.failed(message);
       return;
     }
     stillSignedIn();
+    event.outcome.done();
     // The service took the order; it is listed when its live update arrives.
     emit(new LoadedTOState(await this._getOrdersAfterSuccess(lines.create)));
   }
@@ -234,10 +242,18 @@ export class TOBloc extends Bloc<TOEvent, TOState> {
       await this._client.cancelTransferOrder(event.id);
     } catch (error) {
       stillSignedIn();
-      this._refused(lines.cancel, cancelTOFailed, error, emit, 'failed_cancel_transfer_order');
+      const message = this._refused(
+        lines.cancel,
+        cancelTOFailed,
+        error,
+        emit,
+        'failed_cancel_transfer_order',
+      );
+      event.outcome.failed(message);
       return;
     }
     stillSignedIn();
+    event.outcome.done();
     // In memory only: the service's live update of the order stores it.
     order.status = 'CANCELLED';
     emit(new LoadedTOState(await this._getOrdersAfterSuccess(lines.cancel)));
@@ -250,11 +266,13 @@ export class TOBloc extends Bloc<TOEvent, TOState> {
     error: unknown,
     emit: Emit<TOState>,
     analyticsEvent: string,
-  ): void {
+  ): string {
     this._log(`${line} ${String(error)}`);
     emit(failure);
     this._logEvent(analyticsEvent);
-    this._services.toast?.(memberMessage(error, failure.message));
+    const message = memberMessage(error, failure.message);
+    this._services.toast?.(message);
+    return message;
   }
 
   /** Takes in the listable orders; any other is logged and left out. */

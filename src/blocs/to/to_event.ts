@@ -1,5 +1,6 @@
 import type { TransferOrder, TransferType } from '../../models/shared';
 import { Equatable } from '../equatable';
+import { RequestOutcome } from '../request_outcome';
 
 export abstract class TOEvent extends Equatable {
   get props(): readonly unknown[] {
@@ -26,13 +27,17 @@ export class InitTOEvent extends TOEvent {
   }
 }
 
-/** The member confirmed a new order: `volume` shares at `price` yuan per share. */
+/**
+ * The member confirmed a new order: `volume` shares at `price` yuan per share. `outcome`
+ * answers the screen that sent it.
+ */
 export class CreateOrderTOEvent extends TOEvent {
   constructor(
     readonly contractId: bigint,
     readonly type: TransferType,
     readonly volume: bigint,
     readonly price: number,
+    readonly outcome: RequestOutcome = new RequestOutcome(),
   ) {
     super();
   }
@@ -44,8 +49,12 @@ export class CreateOrderTOEvent extends TOEvent {
   }
 }
 
+/** `outcome` answers the panel that asked for the cancel. */
 export class CancelOrderTOEvent extends TOEvent {
-  constructor(readonly id: bigint) {
+  constructor(
+    readonly id: bigint,
+    readonly outcome: RequestOutcome = new RequestOutcome(),
+  ) {
     super();
   }
   override get props(): readonly unknown[] {

@@ -20,6 +20,7 @@ import { type LineWriter, lineWriter } from '../../shared/logger';
 import { StoredKeys } from '../../shared/stored_keys';
 import type { StoredSignIn } from '../auth/auth_bloc';
 import { Bloc, type Emit } from '../bloc';
+import type { RequestOutcome } from '../request_outcome';
 import { SignOutGuard, type SignOutWipe } from '../sign_out_wipe';
 import {
   LoadUserEvent,
@@ -109,11 +110,19 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
 
   protected override async handle(event: UserEvent, emit: Emit<UserState>): Promise<void> {
     if (event instanceof LoadUserEvent) {
-      return this._guard(loadFailed, emit, (guarded, check) => this._mapLoad(guarded, check));
+      return this._guard(
+        loadFailed,
+        emit,
+        (guarded, check) => this._mapLoad(guarded, check),
+        event.outcome,
+      );
     }
     if (event instanceof UpdateProfileUserEvent) {
-      return this._guard(profileFailed, emit, (guarded, check) =>
-        this._mapUpdateProfile(event, guarded, check),
+      return this._guard(
+        profileFailed,
+        emit,
+        (guarded, check) => this._mapUpdateProfile(event, guarded, check),
+        event.outcome,
       );
     }
     if (event instanceof UpdateDeviceIdUserEvent) {
@@ -167,10 +176,16 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     message: string,
     emit: Emit<UserState>,
     run: (emit: Emit<UserState>, stillSignedIn: () => void) => Promise<void>,
+    outcome?: RequestOutcome,
   ): Promise<void> {
-    return this._signOuts.run(emit, run, (error, emitFailure) => {
+    const work = async (guarded: Emit<UserState>, stillSignedIn: () => void) => {
+      await run(guarded, stillSignedIn);
+      outcome?.done();
+    };
+    return this._signOuts.run(emit, work, (error, emitFailure) => {
       this._log(`Tarnic: ${message}  ${String(error)}`);
       emitFailure(new ErrorUserState(message));
+      outcome?.failed(message);
     });
   }
 

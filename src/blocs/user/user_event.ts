@@ -1,6 +1,7 @@
 import type { RecordInit } from '../../models/record_codec';
 import type { User, UserAccount, UserPosition } from '../../models/shared';
 import { Equatable } from '../equatable';
+import { RequestOutcome } from '../request_outcome';
 
 export abstract class UserEvent extends Equatable {
   get props(): readonly unknown[] {
@@ -8,7 +9,12 @@ export abstract class UserEvent extends Equatable {
   }
 }
 
-export class LoadUserEvent extends UserEvent {}
+/** `outcome` answers a screen that asked for the member: loaded, or why not. */
+export class LoadUserEvent extends UserEvent {
+  constructor(readonly outcome: RequestOutcome = new RequestOutcome()) {
+    super();
+  }
+}
 
 /** The profile fields of `User` a screen may change, in the compared order. */
 export const profileFieldNames = [
@@ -37,8 +43,12 @@ export type ProfileFields = Pick<RecordInit<User>, (typeof profileFieldNames)[nu
 
 const flagFields = new Set<string>(['offlineCommunication', 'favorite', 'realTrade']);
 
+/** `outcome` answers the screen that sent the profile: saved, or why not. */
 export class UpdateProfileUserEvent extends UserEvent {
-  constructor(readonly fields: ProfileFields) {
+  constructor(
+    readonly fields: ProfileFields,
+    readonly outcome: RequestOutcome = new RequestOutcome(),
+  ) {
     super();
   }
   override get props(): readonly unknown[] {

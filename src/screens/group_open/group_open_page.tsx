@@ -7,7 +7,6 @@ import { FAB } from 'react-native-paper';
 import { InitGODEvent } from '../../blocs/god/god_event';
 import { type GODState, InitializedGODState } from '../../blocs/god/god_state';
 import { CreateOrderGOOEvent } from '../../blocs/goo/goo_event';
-import { ErrorGOOState } from '../../blocs/goo/goo_state';
 import { useBlocState } from '../../blocs/use_bloc_state';
 import { LoadUserEvent, UpdateProfileUserEvent } from '../../blocs/user/user_event';
 import { LoadedUserState } from '../../blocs/user/user_state';
@@ -32,9 +31,6 @@ import { GroupOpenAppBar } from './group_open_app_bar';
 import { underlyingLine, underlyingTitle } from './group_open_texts';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
-
-/** The message of a refused group-open order; the holder has already shown the reason. */
-const createFailed = '创建拼团开仓失败';
 
 /** What the page draws: the last dashboard state, or the defaults before the first. */
 interface Shown {
@@ -117,16 +113,12 @@ export function GroupOpenPage() {
   const ensure = async () => {
     if (!order || sending) return;
     setSending(true);
-    let refused = false;
-    const stop = gooBloc.listen((state) => {
-      if (state instanceof ErrorGOOState && state.message === createFailed) refused = true;
-    });
-    gooBloc.add(new CreateOrderGOOEvent(order.direction, order.amount));
-    await gooBloc.whenIdle();
-    stop();
+    const create = new CreateOrderGOOEvent(order.direction, order.amount);
+    gooBloc.add(create);
+    const outcome = await create.outcome.settled;
     setSending(false);
     // A refused order keeps the sheet: the reason is on the toast, the member may retry.
-    if (!refused) setOrder(undefined);
+    if (outcome.kind !== 'failed') setOrder(undefined);
   };
 
   const switchFavorite = (value: boolean) => {

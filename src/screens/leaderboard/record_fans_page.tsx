@@ -6,7 +6,6 @@ import { Checkbox, HelperText, TextInput } from 'react-native-paper';
 import { useBlocState } from '../../blocs/use_bloc_state';
 import type { UserBloc } from '../../blocs/user/user_bloc';
 import { LoadUserEvent, UpdateProfileUserEvent } from '../../blocs/user/user_event';
-import { ErrorUserState, LoadedUserState } from '../../blocs/user/user_state';
 import { useAppServices, useProvider } from '../../main/app_context';
 import type { RootStackParamList } from '../../main/routes';
 import { consoleLine } from '../../shared/logger';
@@ -29,23 +28,12 @@ type RecordFansPageProps = NativeStackScreenProps<RootStackParamList, '/record/f
 
 type Touched = Partial<Record<FansTextField, boolean>>;
 
-/**
- * Sends the profile and reports a failed save as a toast. The holder does not emit an
- * error equal to its current one again, so the outcome is read once it is idle.
- */
+/** Sends the profile; its own answer, and nothing else the holder does, shows a failure. */
 async function saveProfile(userBloc: UserBloc, form: FansForm): Promise<void> {
-  let saved = false;
-  const stop = userBloc.listen((state) => {
-    if (state instanceof LoadedUserState) saved = true;
-  });
-  try {
-    userBloc.add(new UpdateProfileUserEvent(fansProfile(form)));
-    await userBloc.whenIdle();
-  } finally {
-    stop();
-  }
-  const state = userBloc.state;
-  if (!saved && state instanceof ErrorUserState) toast.showText(state.message);
+  const event = new UpdateProfileUserEvent(fansProfile(form));
+  userBloc.add(event);
+  const outcome = await event.outcome.settled;
+  if (outcome.kind === 'failed') toast.showText(outcome.message);
 }
 
 /** The members' meeting registration: name, WeChat id, where the member lives, two answers. */

@@ -5,7 +5,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { LoadUserEvent, UpdateProfileUserEvent } from '../../blocs/user/user_event';
-import { ErrorUserState, LoadedUserState, type UserState } from '../../blocs/user/user_state';
+import { LoadedUserState, type UserState } from '../../blocs/user/user_state';
 import { useAppServices, useProvider } from '../../main/app_context';
 import type { RootStackParamList } from '../../main/routes';
 import type { User } from '../../models/shared';
@@ -46,7 +46,6 @@ export function EditProfilePage({ navigation, route }: EditProfilePageProps) {
   useEffect(() => {
     shown.current = true;
     const onState = (state: UserState) => {
-      if (state instanceof ErrorUserState) toast.showText(state.message);
       if (!(state instanceof LoadedUserState)) return;
       setUser(state.user);
       if (typed.current === '') {
@@ -55,7 +54,11 @@ export function EditProfilePage({ navigation, route }: EditProfilePageProps) {
       }
     };
     const cancel = userBloc.listen(onState);
-    userBloc.add(new LoadUserEvent());
+    const load = new LoadUserEvent();
+    userBloc.add(load);
+    void load.outcome.settled.then((outcome) => {
+      if (shown.current && outcome.kind === 'failed') toast.showText(outcome.message);
+    });
     return () => {
       shown.current = false;
       cancel();
@@ -104,18 +107,19 @@ export function EditProfilePage({ navigation, route }: EditProfilePageProps) {
       toast.showText('昵称和头像无变化。');
       return;
     }
-    userBloc.add(
-      new UpdateProfileUserEvent(
-        avatarPath === undefined ? { nickname: text } : { nickname: text, avatar: avatarPath },
-      ),
+    const update = new UpdateProfileUserEvent(
+      avatarPath === undefined ? { nickname: text } : { nickname: text, avatar: avatarPath },
     );
+    userBloc.add(update);
     analytics()
       .logEvent('edit_profile', { p: 'nickname_avatar' })
       .catch((error: unknown) => analyticsFailed(error));
     setSaved(true);
-    // A save that failed may be tried again.
-    await userBloc.whenIdle();
-    if (shown.current && userBloc.state instanceof ErrorUserState) setSaved(false);
+    const outcome = await update.outcome.settled;
+    if (!shown.current || outcome.kind === 'done') return;
+    // A save that did not happen may be tried again.
+    if (outcome.kind === 'failed') toast.showText(outcome.message);
+    setSaved(false);
   };
 
   return (

@@ -2,7 +2,11 @@ import { Fragment, type ReactNode, useCallback, useEffect, useRef, useState } fr
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MoneyRequestStatus } from '../../blocs/money_request/money_request';
-import type { MoneyRequestEvent } from '../../blocs/money_request/money_request_event';
+import type {
+  CancelMoneyRequestEvent,
+  MoneyRequestEvent,
+  NewMoneyRequestEvent,
+} from '../../blocs/money_request/money_request_event';
 import {
   LoadedMoneyRequestState,
   type MoneyRequestState,
@@ -28,7 +32,6 @@ const busyLimitMs = 5000;
 /** What the screen needs of its state holder. */
 export interface MoneyRequestHolder extends StateSource<MoneyRequestState> {
   add(event: MoneyRequestEvent): void;
-  whenIdle(): Promise<void>;
 }
 
 /** What makes the screen the deposit or the withdrawal screen. */
@@ -37,8 +40,8 @@ export interface MoneyRequestScreenConfig {
   title: string;
   holder: MoneyRequestHolder;
   load(): MoneyRequestEvent;
-  file(amountYuan: number): MoneyRequestEvent;
-  cancel(id: bigint): MoneyRequestEvent;
+  file(amountYuan: number): NewMoneyRequestEvent;
+  cancel(id: bigint): CancelMoneyRequestEvent;
   /** Whether "取消" takes a press for an open request in this status. */
   canCancel(status: MoneyRequestStatus | undefined): boolean;
   /** The history's time column. */
@@ -82,14 +85,14 @@ export function MoneyRequestScreen({ config, routeKey, onBack }: MoneyRequestScr
   }, [holder]);
 
   const send = useCallback(
-    async (event: MoneyRequestEvent) => {
+    async (event: NewMoneyRequestEvent | CancelMoneyRequestEvent) => {
       if (busy.current) return;
       busy.current = true;
       toast.showLoading(busyLimitMs);
       holder.add(event);
       try {
-        // The holder shows its own failures; the overlay goes once the request is handled.
-        await holder.whenIdle();
+        // The holder shows why a request failed; the overlay goes once this one is answered.
+        await event.outcome.settled;
       } finally {
         toast.hideLoading();
         busy.current = false;

@@ -10,6 +10,7 @@ import { StringUtils } from '../../shared/string_utils';
 import { useRouteAware } from '../../widgets/use_route_aware';
 import { buyAtDiscount, canSend, openBuyForm, quoteLine, withVolume } from './transfer_order_form';
 import { TOCreateConfirmation, TOFormView } from './transfer_order_form_view';
+import { useOrderSending } from './use_order_sending';
 
 type BuyScreenProps = NativeStackScreenProps<RootStackParamList, '/share/to/buy'>;
 
@@ -22,20 +23,18 @@ export function TransferOrderCreationBuyScreen({ navigation, route }: BuyScreenP
   const [form, setForm] = useState(() => openBuyForm(md.lastPrice, account.available));
   const [confirming, setConfirming] = useState(false);
   useRouteAware(route.key);
+  const { sending, send } = useOrderSending(bloc, () => navigation.goBack());
 
   const symbol = md.symbol ?? '';
   const ensure = () => {
     setConfirming(false);
-    if (!canSend(form)) return;
-    bloc.add(
-      new CreateOrderTOEvent(contractId, 'BUY', BigInt(form.volume), centsToYuan(form.price)),
-    );
+    if (!canSend(form) || sending) return;
+    send(new CreateOrderTOEvent(contractId, 'BUY', BigInt(form.volume), centsToYuan(form.price)));
     logEvent('ensure_create_transfer_order', {
       cid: String(contractId),
       type: 'BUY',
       volume: form.volume,
     });
-    navigation.goBack();
   };
   const logEvent = (name: string, params?: Record<string, string | number>) => {
     analytics()
@@ -63,7 +62,7 @@ export function TransferOrderCreationBuyScreen({ navigation, route }: BuyScreenP
         onDiscount={(d) => setForm((f) => buyAtDiscount(f, d, md.lastPrice, account.available))}
         onVolume={(v) => setForm((f) => withVolume(f, v))}
         confirmShown={form.volume >= 1}
-        confirmEnabled={canSend(form)}
+        confirmEnabled={canSend(form) && !sending}
         onConfirm={() => setConfirming(true)}
         onBack={() => navigation.goBack()}
       />

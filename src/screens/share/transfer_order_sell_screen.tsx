@@ -15,6 +15,7 @@ import {
   withVolume,
 } from './transfer_order_form';
 import { TOCreateConfirmation, TOFormView } from './transfer_order_form_view';
+import { useOrderSending } from './use_order_sending';
 
 type SellScreenProps = NativeStackScreenProps<RootStackParamList, '/share/to/sell'>;
 
@@ -27,6 +28,7 @@ export function TransferOrderCreationSellScreen({ navigation, route }: SellScree
   const [form, setForm] = useState(() => openSellForm(md.lastPrice, position.available));
   const [confirming, setConfirming] = useState(false);
   useRouteAware(route.key);
+  const { sending, send } = useOrderSending(bloc, () => navigation.goBack());
 
   const symbol = md.symbol ?? '';
   const contractId = position.share?.contract?.id;
@@ -38,16 +40,13 @@ export function TransferOrderCreationSellScreen({ navigation, route }: SellScree
   };
   const ensure = () => {
     setConfirming(false);
-    if (!sendable) return;
-    bloc.add(
-      new CreateOrderTOEvent(contractId, 'SELL', BigInt(form.volume), centsToYuan(form.price)),
-    );
+    if (!sendable || sending) return;
+    send(new CreateOrderTOEvent(contractId, 'SELL', BigInt(form.volume), centsToYuan(form.price)));
     logEvent('ensure_create_transfer_order', {
       cid: String(contractId),
       type: 'SELL',
       volume: form.volume,
     });
-    navigation.goBack();
   };
   // One share or none leaves nothing to choose: the slider rests at its end.
   const pinned = form.maxVolume < 2;
@@ -72,7 +71,7 @@ export function TransferOrderCreationSellScreen({ navigation, route }: SellScree
         onDiscount={(d) => setForm((f) => sellAtDiscount(f, d, md.lastPrice))}
         onVolume={(v) => setForm((f) => withVolume(f, Math.max(1, v)))}
         confirmShown
-        confirmEnabled={sendable}
+        confirmEnabled={sendable && !sending}
         onConfirm={() => setConfirming(true)}
         onBack={() => navigation.goBack()}
       />

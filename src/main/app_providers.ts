@@ -251,9 +251,11 @@ export function createAppProviders(env: AppEnvironment): ProviderRegistry<Provid
   };
   const registry = new ProviderRegistry(factories);
   // Every member table, also of the holders this run has not created: a table filled in
-  // an earlier run would keep the leaving member's records on the device.
+  // an earlier run would keep the leaving member's records on the device. The journal is
+  // emptied last, so that it keeps no copy of the deleted rows.
   wipe.register(async () => {
     await Promise.all(memberRecordRepositories.map((name) => registry.lookup(name).deleteAll()));
+    await registry.lookup('DbHelper').truncateJournal();
   });
   return registry;
 }

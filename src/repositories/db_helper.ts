@@ -92,6 +92,7 @@ export class DbHelper {
         onUpgrade: (upgraded, oldVersion) => this._upgrade(upgraded, oldVersion),
       });
       if (!this._db) {
+        await eraseWhatIsDeleted(db);
         await enableWriteAheadLog(db);
         this._db = db;
         this._log(`Tarnic: DB IS initialized. ${db.path}`);
@@ -99,6 +100,15 @@ export class DbHelper {
     } catch (error) {
       this._log(`Tarnic: DB ERROR. ${String(error)}`);
     }
+  }
+
+  /**
+   * Moves what the write-ahead log holds into the file and empties the log, so that rows
+   * deleted at sign-out leave no copy in it. A file without the log is left as it is.
+   */
+  async truncateJournal(): Promise<void> {
+    const db = await this._open();
+    await db.query('PRAGMA wal_checkpoint(TRUNCATE)');
   }
 
   private async _initTable(db: DatabaseExecutor): Promise<void> {
@@ -135,6 +145,14 @@ export class DbHelper {
       }
     }
   }
+}
+
+/**
+ * A deleted row's bytes, and the pages it freed, are overwritten with zeros: after
+ * sign-out nothing of the member stays readable in the file.
+ */
+async function eraseWhatIsDeleted(db: Database): Promise<void> {
+  await db.query('PRAGMA secure_delete = ON');
 }
 
 /**

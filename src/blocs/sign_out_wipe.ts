@@ -23,14 +23,24 @@ export class SignOutWipe {
 
   /** Every holder is cleared, even when one of them fails. */
   wipe(): void {
+    void this.wipeAndWait();
+  }
+
+  /**
+   * As `wipe`; memory is cleared at once, and the promise settles once the tables are
+   * cleared too (it never fails).
+   */
+  wipeAndWait(): Promise<void> {
+    const pending: Promise<void>[] = [];
     for (const clear of this._clearers) {
       try {
-        const pending = clear();
-        if (pending) pending.catch((error: unknown) => this._failed(error));
+        const cleared = clear();
+        if (cleared) pending.push(cleared.catch((error: unknown) => this._failed(error)));
       } catch (error) {
         this._failed(error);
       }
     }
+    return Promise.all(pending).then(() => undefined);
   }
 
   private _failed(error: unknown): void {

@@ -525,6 +525,36 @@ describe('when analytics or a holder fails', () => {
     expect(lines).toContain('Tarnic: 退出登录时清理失败. Error: holder broke');
   });
 
+  it.each([
+    ['its table cleared', () => Promise.resolve()],
+    ['clearing its table failed', () => Promise.reject(new Error('disk gone'))],
+  ])('shows the sign-out after the wipe, %s', async (_, outcome) => {
+    wipe = new SignOutWipe((line) => lines.push(line));
+    let finish: () => void = () => undefined;
+    const order: string[] = [];
+    wipe.register(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          finish = () => {
+            order.push('table cleared');
+            outcome().then(resolve, reject);
+          };
+        }),
+    );
+    const auth = buildAuth();
+    auth.listen((state) => {
+      if (state instanceof NotLoginAuthState) order.push('signed out');
+    });
+    auth.add(new LoginAuthEvent(mobile, '123456'));
+    await settle(auth);
+    auth.add(new LogOutAuthEvent());
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(order).toEqual([]);
+    finish();
+    await settle(auth);
+    expect(order).toEqual(['table cleared', 'signed out']);
+  });
+
   it('ignores a code request queued behind a sign-in that succeeded', async () => {
     const auth = buildAuth();
     auth.add(new LoginAuthEvent(mobile, '123456'));

@@ -159,7 +159,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       } finally {
         // After the stored sign-in is gone, so that a handler starting after the wipe
         // finds no member to load for.
-        this._clearSystemBeforeLogOut();
+        await this._clearSystemBeforeLogOut();
       }
       this._log('Tarnic: 已退出登陆。');
       emit(new NotLoginAuthState());
@@ -169,8 +169,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   /** Nothing held for the leaving member survives sign-out. */
-  private _clearSystemBeforeLogOut(): void {
-    this._services.wipe.wipe();
+  private async _clearSystemBeforeLogOut(): Promise<void> {
+    // Waited for, so that the member's rows are off the device once sign-out shows.
+    await this._services.wipe.wipeAndWait();
     this._background(() => this._services.analytics().setUserId(null));
   }
 

@@ -30,7 +30,7 @@ type Step = (emit: Emit<TestState>) => Promise<void> | void;
 /** A state holder whose events are the handlers themselves. */
 class ScriptedBloc extends Bloc<Step, TestState> {
   constructor(initial: TestState = new WaitingState(), log?: (line: string) => void) {
-    super(initial, log);
+    super('ScriptedBloc', initial, log);
   }
 
   protected handle(step: Step, emit: Emit<TestState>): Promise<void> | void {
@@ -230,6 +230,25 @@ describe('Bloc', () => {
     report.mockRestore();
   });
 
+  it('names the holder in that line by the name it was given, not its class name', async () => {
+    const lines: string[] = [];
+    // What a minified build leaves of a class name.
+    class A extends Bloc<Step, TestState> {
+      constructor() {
+        super('CounterBloc', new WaitingState(), (line) => lines.push(line));
+      }
+      protected handle(step: Step, emit: Emit<TestState>): Promise<void> | void {
+        return step(emit);
+      }
+    }
+    const bloc = new A();
+    bloc.add(() => {
+      throw new Error('disk full');
+    });
+    await bloc.whenIdle();
+    expect(lines).toEqual(['Tarnic: CounterBloc unhandled error. Error: disk full']);
+  });
+
   it('keeps the states a handler emitted before it failed', async () => {
     const report = jest.spyOn(console, 'log').mockImplementation(() => {});
     const bloc = new ScriptedBloc();
@@ -286,7 +305,7 @@ class Request {
 
 class RequestBloc extends Bloc<Request, TestState> {
   constructor() {
-    super(new WaitingState(), () => {});
+    super('RequestBloc', new WaitingState(), () => {});
   }
   protected handle(request: Request): Promise<void> | void {
     return request.run(request.outcome);

@@ -22,8 +22,16 @@ export abstract class Bloc<E, S> {
   private _resolveIdle: (() => void) | undefined;
   private readonly _errorLine: LineWriter;
 
-  /** `log` takes the line of a failure no handler caught; the console when absent. */
-  protected constructor(initialState: S, log?: LineWriter) {
+  /**
+   * `name` names the holder in its console lines (a class's own name does not survive a
+   * minified build); `log` takes the line of a failure no handler caught, the console when
+   * absent.
+   */
+  protected constructor(
+    private readonly _name: string,
+    initialState: S,
+    log?: LineWriter,
+  ) {
     this._state = initialState;
     this._errorLine = lineWriter(log);
   }
@@ -59,7 +67,7 @@ export abstract class Bloc<E, S> {
 
   /** The framework's report of a failure that a handler did not catch. */
   protected onError(error: unknown): void {
-    this._errorLine(`Tarnic: ${this.constructor.name} unhandled error. ${String(error)}`);
+    this._errorLine(`Tarnic: ${this._name} unhandled error. ${String(error)}`);
   }
 
   protected emit(state: S): void {

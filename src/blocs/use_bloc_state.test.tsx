@@ -6,7 +6,7 @@ import { useBlocState, useBlocStateWithLoaded } from './use_bloc_state';
 
 class CounterBloc extends Bloc<number, number> {
   constructor() {
-    super(0);
+    super('CounterBloc', 0);
   }
 
   protected handle(step: number, emit: Emit<number>): void {
@@ -90,7 +90,7 @@ const isLoadedList = (s: ListState): s is Extract<ListState, { kind: 'loaded' }>
 
 class ListBloc extends Bloc<ListState[], ListState> {
   constructor() {
-    super({ kind: 'processing' });
+    super('ListBloc', { kind: 'processing' });
   }
 
   protected handle(states: ListState[], emit: Emit<ListState>): void {

@@ -28,6 +28,6 @@ const articleKind: ArticleFeedKind<ArticleEvent, ArticleState> = {
 /** The article list of one category at a time; one holder serves every category. */
 export class ArticleBloc extends ArticleFeedBloc<ArticleEvent, ArticleState> {
   constructor(store: ArticleStore, client: ArticleClient, log?: LineWriter) {
-    super(store, client, articleKind, new NotLoadedArticleState(), log);
+    super('ArticleBloc', store, client, articleKind, new NotLoadedArticleState(), log);
   }
 }

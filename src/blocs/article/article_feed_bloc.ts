@@ -43,13 +43,14 @@ export class ArticleFeedBloc<E, S> extends Bloc<E, S> {
   private readonly _log: LineWriter;
 
   constructor(
+    name: string,
     private readonly _store: ArticleStore,
     private readonly _client: ArticleClient,
     private readonly _kind: ArticleFeedKind<E, S>,
     initialState: S,
     log?: LineWriter,
   ) {
-    super(initialState, log);
+    super(name, initialState, log);
     this._log = lineWriter(log);
   }
 

@@ -62,7 +62,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     private readonly _webSocketClient: AuthLiveChannel,
     private readonly _services: AuthBlocServices,
   ) {
-    super(new NotLoginAuthState());
+    super('AuthBloc', new NotLoginAuthState(), _services.log);
     this._bus = _services.bus ?? eventBus;
     this._log = lineWriter(_services.log);
     this._bus.on(LogoutEvent, () => this.add(new LogOutAuthEvent()));
@@ -73,10 +73,6 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     if (event instanceof LoginAuthEvent) return this._mapLogin(event, emit);
     if (event instanceof CheckLoggedInAuthEvent) return this._mapCheckLogin(emit);
     if (event instanceof LogOutAuthEvent) return this._mapLogOut(emit);
-  }
-
-  protected override onError(error: unknown): void {
-    this._log(`Tarnic: AuthBloc unhandled error. ${String(error)}`);
   }
 
   private async _mapSendCode(event: SendCodeAuthEvent, emit: Emit<AuthState>): Promise<void> {

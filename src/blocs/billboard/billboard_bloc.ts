@@ -27,6 +27,6 @@ const billboardKind: ArticleFeedKind<BillboardEvent, BillboardState> = {
 /** The home page's billboard carousel: the newest billboard articles. */
 export class BillboardBloc extends ArticleFeedBloc<BillboardEvent, BillboardState> {
   constructor(store: ArticleStore, client: ArticleClient, log?: LineWriter) {
-    super(store, client, billboardKind, new NotLoadedBillboardState(), log);
+    super('BillboardBloc', store, client, billboardKind, new NotLoadedBillboardState(), log);
   }
 }

@@ -105,7 +105,7 @@ export class GODBloc extends Bloc<GODEvent, GODState> {
     private readonly _marketDataHelper: GODQuoteSource,
     private readonly _services: GODBlocServices,
   ) {
-    super(new NotInitialedGODState(), _services.log);
+    super('GODBloc', new NotInitialedGODState(), _services.log);
     this._log = lineWriter(_services.log);
     this._clock = _services.clock ?? systemClock;
     this._symbol = _services.underlyingSymbol ?? (() => TNConfig.underlyingSymbol);

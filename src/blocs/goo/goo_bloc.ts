@@ -64,7 +64,7 @@ export class GOOBloc extends Bloc<GOOEvent, GOOState> {
     private readonly _client: GOOClient,
     private readonly _services: GOOBlocServices,
   ) {
-    super(new NotLoadedGOOState(), _services.log);
+    super('GOOBloc', new NotLoadedGOOState(), _services.log);
     this._log = lineWriter(_services.log);
     (_services.bus ?? eventBus).on(GoOrderUpdatedEvent, (event) =>
       this.add(new UpdatedGOOEvent(event.order)),

@@ -43,7 +43,7 @@ export class LBBloc extends Bloc<LBEvent, LBState> {
     private readonly _client: LBClient,
     private readonly _services: LBBlocServices,
   ) {
-    super(new NotInitialedLBState(), _services.log);
+    super('LBBloc', new NotInitialedLBState(), _services.log);
     this._log = lineWriter(_services.log);
     // The rows know which one is the member's own: the next member starts from nothing.
     _services.wipe?.register(() => {

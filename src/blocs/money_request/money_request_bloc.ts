@@ -55,7 +55,7 @@ export class MoneyRequestBloc<R extends MoneyRequest, S extends MoneyRequestStat
     private readonly _server: MoneyRequestServer<R>,
     private readonly _services: MoneyRequestServices,
   ) {
-    super(_kind.notLoaded());
+    super('MoneyRequestBloc', _kind.notLoaded(), _services.log);
     this._log = lineWriter(_services.log);
     _services.wipe?.register(() => {
       this._signOuts.next();
@@ -108,10 +108,6 @@ export class MoneyRequestBloc<R extends MoneyRequest, S extends MoneyRequestStat
     } catch (error) {
       this._log(`Tarnic: 退出登录时清理失败. ${String(error)}`);
     }
-  }
-
-  protected override onError(error: unknown): void {
-    this._log(`Tarnic: MoneyRequestBloc unhandled error. ${String(error)}`);
   }
 
   private readonly _mapLoad = async (emit: Emit<S>, current: () => void): Promise<void> => {

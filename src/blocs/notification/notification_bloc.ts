@@ -75,7 +75,7 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     private readonly _client: NotificationClient,
     private readonly _services: NotificationBlocServices,
   ) {
-    super(new NotLoadedNotificationState(), _services.log);
+    super('NotificationBloc', new NotLoadedNotificationState(), _services.log);
     this._log = lineWriter(_services.log);
     this._bus = _services.bus ?? eventBus;
     this._bus.on(NewNotificationEvent, (e) =>

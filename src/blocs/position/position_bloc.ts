@@ -86,7 +86,7 @@ export class PositionBloc extends Bloc<PositionEvent, PositionState> {
     private readonly _marketDataHelper: PositionQuoteSource,
     private readonly _services: PositionBlocServices,
   ) {
-    super(new NotLoadedPositionState(), _services.log);
+    super('PositionBloc', new NotLoadedPositionState(), _services.log);
     this._log = lineWriter(_services.log);
     const bus = _services.bus ?? eventBus;
     bus.on(PositionUpdatedEvent, (e) => this.add(new UpdatePositionEvent(e.position)));
@@ -131,10 +131,6 @@ export class PositionBloc extends Bloc<PositionEvent, PositionState> {
       this._clear();
       emit(new NotLoadedPositionState());
     }
-  }
-
-  protected override onError(error: unknown): void {
-    this._log(`Tarnic: PositionBloc unhandled error. ${String(error)}`);
   }
 
   /** The handler runs under the sign-out guard; its failure is one line and one state. */

@@ -27,6 +27,13 @@ const recommendationKind: ArticleFeedKind<RecommendationEvent, RecommendationSta
 /** The home page's recommended articles. */
 export class RecommendationBloc extends ArticleFeedBloc<RecommendationEvent, RecommendationState> {
   constructor(store: ArticleStore, client: ArticleClient, log?: LineWriter) {
-    super(store, client, recommendationKind, new NotLoadedRecommendationState(), log);
+    super(
+      'RecommendationBloc',
+      store,
+      client,
+      recommendationKind,
+      new NotLoadedRecommendationState(),
+      log,
+    );
   }
 }

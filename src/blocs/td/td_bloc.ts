@@ -84,7 +84,7 @@ export class TDBloc extends Bloc<TDEvent, TDState> {
     private readonly _marketDataHelper: TDQuoteSource,
     services: TDBlocServices = {},
   ) {
-    super(new NotInitialedTDState(), services.log);
+    super('TDBloc', new NotInitialedTDState(), services.log);
     this._log = lineWriter(services.log);
     this._clock = services.clock ?? systemClock;
     const bus = services.bus ?? eventBus;
@@ -113,10 +113,6 @@ export class TDBloc extends Bloc<TDEvent, TDState> {
         this._mapMDUpdate(event.md, arrived, emit),
       );
     }
-  }
-
-  protected override onError(error: unknown): void {
-    this._log(`Tarnic: TDBloc unhandled error. ${String(error)}`);
   }
 
   private _guard(

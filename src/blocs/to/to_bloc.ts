@@ -94,7 +94,7 @@ export class TOBloc extends Bloc<TOEvent, TOState> {
     private readonly _marketDataHelper: TOQuoteSource,
     private readonly _services: TOBlocServices,
   ) {
-    super(new NotLoadedTOState(), _services.log);
+    super('TOBloc', new NotLoadedTOState(), _services.log);
     this._log = lineWriter(_services.log);
     this._underlyingSize = _services.underlyingSize ?? (() => TNConfig.underlyingSize);
     (_services.bus ?? eventBus).on(TransferOrderUpdatedEvent, (e) =>
@@ -145,10 +145,6 @@ export class TOBloc extends Bloc<TOEvent, TOState> {
     } catch (error) {
       this._log(`Tarnic: 退出登录时清理失败. ${String(error)}`);
     }
-  }
-
-  protected override onError(error: unknown): void {
-    this._log(`Tarnic: TOBloc unhandled error. ${String(error)}`);
   }
 
   /** The road runs under the sign-out guard; its failure is one line and one state. */

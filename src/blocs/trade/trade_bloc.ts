@@ -61,7 +61,7 @@ export class TradeBloc extends Bloc<TradeEvent, TradeState> {
     private readonly _client: TradeClient,
     private readonly _services: TradeBlocServices,
   ) {
-    super(new NotLoadedTradeState(), _services.log);
+    super('TradeBloc', new NotLoadedTradeState(), _services.log);
     this._log = lineWriter(_services.log);
     (_services.bus ?? eventBus).on(NewTradeEvent, (e) => this.add(new UpdateTradeEvent(e.trade)));
     _services.wipe?.register(() => {

@@ -51,7 +51,7 @@ export class UnderlyingMDBloc extends Bloc<UnderlyingMDEvent, UnderlyingMDState>
     private readonly _client: UnderlyingMDClient,
     services: UnderlyingMDBlocServices = {},
   ) {
-    super(new NotLoadedUnderlyingMDState(), services.log);
+    super('UnderlyingMDBloc', new NotLoadedUnderlyingMDState(), services.log);
     this._log = lineWriter(services.log);
     this._symbol = services.underlyingSymbol ?? (() => TNConfig.underlyingSymbol);
     (services.bus ?? eventBus).on(MarketDataUpdatedEvent, (event) => {

@@ -90,7 +90,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     private readonly _marketDataHelper: QuoteSource,
     private readonly _services: UserBlocServices,
   ) {
-    super(new NotLoadedUserState());
+    super('UserBloc', new NotLoadedUserState(), _services.log);
     this._log = lineWriter(_services.log);
     const bus = _services.bus ?? eventBus;
     bus.on(AccountUpdatedEvent, (e) => this.add(new UpdateAccountUserEvent(e.account)));
@@ -149,10 +149,6 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
       this._forget();
       emit(new NotLoadedUserState());
     }
-  }
-
-  protected override onError(error: unknown): void {
-    this._log(`Tarnic: UserBloc unhandled error. ${String(error)}`);
   }
 
   /** The held member's account, loading the cached member when none is held. */

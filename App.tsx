@@ -1,10 +1,12 @@
-// The app root: start-up runs first; until it is done there is nothing on screen.
+// The app root: start-up runs first; the splash screen stays until the first screen is drawn.
+import * as SplashScreen from 'expo-splash-screen';
 import { useSyncExternalStore } from 'react';
 
 import type { AppServices } from './src/main/app_context';
 import { createAppProviders } from './src/main/app_providers';
 import { MyApp } from './src/main/my_app';
 import { main } from './src/main/start_up';
+import { leaveStartUpFailure } from './src/main/start_up_failure';
 import { createDevicePlatform } from './src/platform';
 import { readBuildSecrets } from './src/platform/build_secrets';
 import { expoDatabaseOpener } from './src/platform/database_expo';
@@ -12,6 +14,8 @@ import { withMemoryCachedStores } from './src/platform/memory_cached_stores';
 import { createWebSocket, stompFrameFlags } from './src/platform/web_socket_factory';
 import { toast } from './src/shared/toast';
 import { TarnicAnalytics } from './src/utils/analytics_helper';
+
+void SplashScreen.preventAutoHideAsync().catch(() => {});
 
 let services: AppServices | null = null;
 const listeners = new Set<() => void>();
@@ -41,10 +45,8 @@ function startApp(): void {
       listeners.forEach((listener) => listener());
     },
   }).catch((error: unknown) => {
-    // A failed start-up is left to the platform's handler of uncaught errors.
-    setTimeout(() => {
-      throw error;
-    });
+    SplashScreen.hide();
+    leaveStartUpFailure(error);
   });
 }
 
@@ -57,5 +59,5 @@ function subscribe(listener: () => void): () => void {
 
 export default function App() {
   const ready = useSyncExternalStore(subscribe, () => services);
-  return ready ? <MyApp services={ready} /> : null;
+  return ready ? <MyApp services={ready} onReady={() => SplashScreen.hide()} /> : null;
 }

@@ -15,8 +15,8 @@ export async function settle(fakes: ShellFakes): Promise<void> {
 }
 
 /** The whole app over in-memory stand-ins, settled on its first screen. */
-export async function renderApp(fakes: ShellFakes = createShellFakes()) {
-  const view = render(<MyApp services={fakes.services} />);
+export async function renderApp(fakes: ShellFakes = createShellFakes(), onReady?: () => void) {
+  const view = render(<MyApp services={fakes.services} onReady={onReady} />);
   await settle(fakes);
   return { fakes, view };
 }

@@ -28,10 +28,10 @@ const allRoutes = [
   '/record/fans',
 ];
 
-async function app() {
+async function app(onReady?: () => void) {
   const fakes = createShellFakes();
   fakes.preferenceValues.set('SHOWN_PRIVACY', 'FINISHED');
-  return renderApp(fakes);
+  return renderApp(fakes, onReady);
 }
 
 describe('MyApp', () => {
@@ -41,6 +41,15 @@ describe('MyApp', () => {
     expect(state.routeNames).toEqual(allRoutes);
     expect(state.routes.map((r) => r.name)).toEqual(['/login']);
     expect(screen.getByTestId('login-button')).toBeOnTheScreen();
+  });
+
+  it('tells once, when the first screen is on (the splash screen waits for it)', async () => {
+    const onReady = jest.fn();
+    await app(onReady);
+    expect(onReady).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('login-button')).toBeOnTheScreen();
+    act(() => navigationRef.navigate('/me/help'));
+    expect(onReady).toHaveBeenCalledTimes(1);
   });
 
   it('opens each route on its own screen, no placeholder', async () => {

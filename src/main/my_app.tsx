@@ -70,14 +70,16 @@ export { navigationRef, resetToLogin };
 
 /**
  * The app root: theme, the toast overlay over every route, and the named routes.
+ * `onReady` is called once the first screen is on.
  */
-export function MyApp({ services }: { services: AppServices }) {
+export function MyApp({ services, onReady }: { services: AppServices; onReady?: () => void }) {
   return (
     <AppContext.Provider value={services}>
       <KitRoot initialMetrics={initialWindowMetrics ?? fallbackMetrics}>
         <ToastOverlay>
           <NavigationContainer
             ref={navigationRef}
+            onReady={onReady}
             theme={navigationTheme}
             documentTitle={{ formatter: () => appTitle }}
           >

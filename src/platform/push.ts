@@ -1,4 +1,5 @@
 import JPush from 'jpush-react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import { PlatformError, type PushAdapter, type PushMessage } from './types';
 
@@ -38,6 +39,15 @@ export function createPush(): PushAdapter {
       });
     },
     async requestPermission() {
+      if (Platform.OS === 'android') {
+        // Android 13 made showing notifications a permission of its own; before, it was given.
+        if (Number(Platform.Version) < 33) return;
+        const answer = await PermissionsAndroid.request(
+          PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
+        );
+        void onPermissionAnswer?.({ isEnabled: answer === PermissionsAndroid.RESULTS.GRANTED });
+        return;
+      }
       // On iOS the SDK asks for alert, badge and sound while it is set up; this asks again
       // (the system shows its dialog once) and reports the answer.
       JPush.isNotificationEnabled((enabled) => {
@@ -48,6 +58,9 @@ export function createPush(): PushAdapter {
       return new Promise((resolve) => {
         JPush.getRegistrationID((result) => resolve(result.registerID));
       });
+    },
+    addConnectListener(listener) {
+      JPush.addConnectEventListener((result) => listener(result.connectEnable === true));
     },
     async setBadge(count) {
       JPush.setBadge({ badge: count, appBadge: count });

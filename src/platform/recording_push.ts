@@ -25,6 +25,7 @@ export class RecordingPush implements PushAdapter {
   /** Set to make the next `addHandlers` fail as the native layer would. */
   failAddHandlersWith: Error | null = null;
   private _waiting: ((id: string) => void)[] = [];
+  private readonly _connectListeners: ((connected: boolean) => void)[] = [];
 
   constructor(private readonly _registrationId?: () => string) {}
 
@@ -51,6 +52,10 @@ export class RecordingPush implements PushAdapter {
     return new Promise((resolve) => this._waiting.push(resolve));
   }
 
+  addConnectListener(listener: (connected: boolean) => void): void {
+    this._connectListeners.push(listener);
+  }
+
   async setBadge(count: number): Promise<void> {
     this.badges.push(count);
   }
@@ -60,6 +65,11 @@ export class RecordingPush implements PushAdapter {
     const waiting = this._waiting;
     this._waiting = [];
     for (const resolve of waiting) resolve(id);
+  }
+
+  /** Tells the listeners the connection came up (or dropped), as the push service would. */
+  deliverConnect(connected: boolean): void {
+    for (const listener of this._connectListeners) listener(connected);
   }
 
   /** Calls the installed handler as the push service would. */

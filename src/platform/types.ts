@@ -54,6 +54,8 @@ export interface PushAdapter {
   setup(options: PushSetup): Promise<void>;
   requestPermission(options: { sound: boolean; alert: boolean; badge: boolean }): Promise<void>;
   getRegistrationId(): Promise<string>;
+  /** Called with true each time the connection to the push service comes up, false when it drops. */
+  addConnectListener(listener: (connected: boolean) => void): void;
   setBadge(count: number): Promise<void>;
 }
 

@@ -46,13 +46,35 @@ describe('TarnicNotification', () => {
       { appKey: '0123456789abcdef01234567', channel: 'General', production: true, debug: false },
     ]);
     expect(platform.push.registrationIdRequests).toBe(1);
-    expect(platform.push.permissionRequests).toEqual([]); // asked on iOS only
   });
 
-  it('asks for notification permission on iOS', async () => {
-    install('ios');
+  it.each([
+    ['ios', [{ sound: true, alert: true, badge: true }]],
+    ['android', [{ sound: true, alert: true, badge: true }]],
+    ['web', []],
+  ] as const)('on %s asks for notification permission %j', async (name, requests) => {
+    install(name);
     await TarnicNotification.initialize();
-    expect(platform.push.permissionRequests).toEqual([{ sound: true, alert: true, badge: true }]);
+    expect(platform.push.permissionRequests).toEqual(requests);
+  });
+
+  it('asks for the id again when the connection comes up, until the device has one', async () => {
+    await TarnicNotification.initialize();
+    platform.push.deliverRegistrationId(''); // asked before the device registered
+    await settle();
+    expect(registrations).toEqual([]);
+
+    platform.push.deliverConnect(false);
+    expect(platform.push.registrationIdRequests).toBe(1);
+    platform.push.deliverConnect(true);
+    expect(platform.push.registrationIdRequests).toBe(2);
+    platform.push.deliverRegistrationId('1a0018970a2c4b1e');
+    await settle();
+    expect(platform.preferenceValues.get('DEVICE_ID')).toBe('1a0018970a2c4b1e');
+    expect(registrations).toEqual(['1a0018970a2c4b1e']);
+
+    platform.push.deliverConnect(true); // a later reconnection: the id is known
+    expect(platform.push.registrationIdRequests).toBe(2);
   });
 
   it('stores and announces the registration id each time it arrives', async () => {

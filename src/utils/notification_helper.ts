@@ -60,8 +60,21 @@ export class TarnicNotification {
     const setup = TarnicNotification._current();
     const push = setup.push;
     const log = lineWriter(setup.log);
+    // Until the device has registered with the service, the id it answers is empty; it is
+    // asked for again each time the connection comes up, until one arrives.
+    let registered = false;
+    const askRegistrationId = () =>
+      fireAndForget(() =>
+        push.getRegistrationId().then((id) => {
+          if (id !== '') registered = true;
+          return TarnicNotification._onRegistrationId(setup, id);
+        }),
+      );
     try {
       push.addHandlers(TarnicNotification._handlers(setup));
+      push.addConnectListener((connected) => {
+        if (connected && !registered) askRegistrationId();
+      });
     } catch (error) {
       if (!(error instanceof PlatformError)) throw error;
       log('Failed to get platform version.');
@@ -69,12 +82,11 @@ export class TarnicNotification {
     fireAndForget(() =>
       push.setup({ appKey: setup.appKey, channel: 'General', production: true, debug: false }),
     );
-    if (setup.platform === 'ios') {
+    // Android 13 and later ask for the notification permission as iOS does.
+    if (setup.platform === 'ios' || setup.platform === 'android') {
       fireAndForget(() => push.requestPermission({ sound: true, alert: true, badge: true }));
     }
-    fireAndForget(() =>
-      push.getRegistrationId().then((id) => TarnicNotification._onRegistrationId(setup, id)),
-    );
+    askRegistrationId();
   }
 
   /** Sets the number on the app icon; not waited for. */

@@ -9,4 +9,18 @@ config.transformer.assetPlugins = [
   require.resolve('./scripts/web_picture_density'),
 ];
 
+// One copy of each icon font: Paper looks for MaterialCommunityIcons in another package
+// first (one that a dependency brings), which would ship a second copy of the font and its
+// glyph map beside the one of @expo/vector-icons.
+const iconAliases = {
+  '@react-native-vector-icons/material-design-icons': '@expo/vector-icons/MaterialCommunityIcons',
+};
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const target = iconAliases[moduleName] ?? moduleName;
+  return resolveRequest
+    ? resolveRequest(context, target, platform)
+    : context.resolveRequest(context, target, platform);
+};
+
 module.exports = config;

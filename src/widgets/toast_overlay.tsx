@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useContext, useMemo, useRef, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,

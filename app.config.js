@@ -1,22 +1,20 @@
 // Extends app.json with the keys that come with the build and are never committed:
 // the analytics project's options and the push service's application key. Unset
-// variables give empty texts, so tests and the web preview run without them.
-const fromEnv = (name) => process.env[name] ?? '';
+// variables give empty texts, so tests and the web preview run without them; a native
+// build (prebuild) without them fails, naming what is missing (plugins/).
+const { buildEnv, fromEnv, serviceFileEnv } = require('./plugins/build_env');
+
+const serviceFile = (name) => (fromEnv(name) ? { googleServicesFile: fromEnv(name) } : {});
 
 module.exports = ({ config }) => ({
   ...config,
+  // The build's own analytics project files, if it names them; otherwise
+  // plugins/with_analytics_files.js writes them from the values below.
+  android: { ...config.android, ...serviceFile(serviceFileEnv.android) },
+  ios: { ...config.ios, ...serviceFile(serviceFileEnv.ios) },
   extra: {
     ...config.extra,
-    firebaseAndroidApiKey: fromEnv('FIREBASE_ANDROID_API_KEY'),
-    firebaseAndroidAppId: fromEnv('FIREBASE_ANDROID_APP_ID'),
-    firebaseIosApiKey: fromEnv('FIREBASE_IOS_API_KEY'),
-    firebaseIosAppId: fromEnv('FIREBASE_IOS_APP_ID'),
-    firebaseMessagingSenderId: fromEnv('FIREBASE_MESSAGING_SENDER_ID'),
-    firebaseProjectId: fromEnv('FIREBASE_PROJECT_ID'),
-    firebaseStorageBucket: fromEnv('FIREBASE_STORAGE_BUCKET'),
-    firebaseIosClientId: fromEnv('FIREBASE_IOS_CLIENT_ID'),
-    firebaseIosBundleId: fromEnv('FIREBASE_IOS_BUNDLE_ID'),
-    jpushAppKey: fromEnv('JPUSH_APP_KEY'),
+    ...Object.fromEntries(Object.entries(buildEnv).map(([key, name]) => [key, fromEnv(name)])),
     // The web build's configuration drops the platform sections: the build number rides here.
     buildNumber: config.ios?.buildNumber ?? String(config.android?.versionCode ?? ''),
   },

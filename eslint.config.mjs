@@ -91,6 +91,12 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', layers.platform] },
   },
   {
+    // Expo loads the native build's config plugins as CommonJS modules.
+    files: ['plugins/**/*.js'],
+    languageOptions: { sourceType: 'commonjs', globals: { process: 'readonly' } },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: [...testFiles, 'test_support/**', 'e2e/**', 'bench/**'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'off',

@@ -179,10 +179,18 @@ describe('native projects written by prebuild', () => {
       expect(read(project, 'ios/app/app-Bridging-Header.h')).toContain('JPUSHService.h');
     });
 
-    it('turns backups off', () => {
-      expect(read(project, 'android/app/src/main/AndroidManifest.xml')).toContain(
-        'android:allowBackup="false"',
-      );
+    it('turns backups off and leaves everything out of a device-to-device transfer', () => {
+      const manifest = read(project, 'android/app/src/main/AndroidManifest.xml');
+      expect(manifest).toContain('android:allowBackup="false"');
+      expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+      const rules = read(project, 'android/app/src/main/res/xml/data_extraction_rules.xml');
+      for (const part of ['cloud-backup', 'device-transfer']) {
+        const body = new RegExp(`<${part}>([\\s\\S]*?)</${part}>`).exec(rules)?.[1] ?? '';
+        expect(body).not.toContain('<include');
+        expect(
+          [...body.matchAll(/<exclude domain="(\w+)" path="\." \/>/g)].map(([, d]) => d),
+        ).toEqual(['root', 'file', 'database', 'sharedpref', 'external']);
+      }
     });
 
     it('signs release builds with the build’s own key, never the debug one', () => {

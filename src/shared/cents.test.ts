@@ -28,6 +28,40 @@ describe('yuanToCents', () => {
     expect(yuanToCents(yuan, rounding)).toBe(cents);
   });
 
+  // The edges of the range the amounts are exact in: at and around 10^9 and 10^10 yuan,
+  // the largest amounts with cents, and the noise of arithmetic right at a cent.
+  it.each<[string, number, Rounding, number]>([
+    ['10^9 and a fraction of a cent', 1000000000.999, 'down', 100000000099],
+    ['10^9 and a fraction of a cent', 1000000000.999, 'up', 100000000100],
+    ['10^9 and a fraction of a cent', 1000000000.999, 'halfAwayFromZero', 100000000100],
+    ['10^9 and a fraction below half', 1000000000.994, 'halfAwayFromZero', 100000000099],
+    ['just under 10^10', 9999999999.99, 'down', 999999999999],
+    ['just under 10^10, a fraction more', 9999999999.999, 'down', 999999999999],
+    ['just under 10^10, a fraction more', 9999999999.999, 'up', 1000000000000],
+    ['10^10', 1e10, 'down', 1000000000000],
+    ['10^10', 1e10, 'up', 1000000000000],
+    ['10^10 and a tenth of a cent', 10000000000.001, 'down', 1000000000000],
+    ['10^10 and a tenth of a cent', 10000000000.001, 'up', 1000000000001],
+    ['10^10 and half a cent', 10000000000.005, 'halfAwayFromZero', 1000000000001],
+    ['the largest amount with cents', 9999999999999.99, 'down', 999999999999999],
+    ['a negative amount near 10^9', -1000000000.999, 'down', -100000000100],
+    ['a negative amount near 10^9', -1000000000.999, 'up', -100000000099],
+    ['a negative amount near 10^9', -1000000000.999, 'halfAwayFromZero', -100000000100],
+    ['a sum with binary noise', 0.1 + 0.2, 'up', 30],
+    ['a sum with binary noise', 0.1 + 0.2, 'down', 30],
+    ['a product with binary noise', 1.1 * 1.1, 'down', 121],
+    ['a product with binary noise', 1.1 * 1.1, 'up', 121],
+    ['a price times a size', (12.34 * 100) / 100, 'down', 1234],
+    ['a hundredth of a cent', 0.0001, 'up', 1],
+    ['a hundredth of a cent', 0.0001, 'halfAwayFromZero', 0],
+    ['a tiny amount', 1e-300, 'up', 1],
+    ['a tiny negative amount', -1e-300, 'down', -1],
+    ['nothing', 0, 'up', 0],
+    ['a negative zero', -0, 'down', 0],
+  ])('%s: %p yuan %s is %p cents', (_edge, yuan, rounding, cents) => {
+    expect(yuanToCents(yuan, rounding)).toBe(cents);
+  });
+
   it('refuses what is not an amount', () => {
     expect(() => yuanToCents(Number.NaN, 'down')).toThrow(RangeError);
     expect(() => yuanToCents(Infinity, 'down')).toThrow(RangeError);

@@ -12,29 +12,47 @@ export type Cents = number;
 /** How a value between two whole cents is settled. */
 export type Rounding = 'down' | 'up' | 'halfAwayFromZero';
 
-// Twelve significant digits hold every amount the app shows (up to 10^10 yuan) and drop
-// the binary noise of the multiplication by 100.
-function scaled(value: number, factor: number): number {
-  return Number((value * factor).toPrecision(12));
+/**
+ * Yuan to whole cents by the named rule; NaN and infinities are refused.
+ *
+ * The amount is read as its first fifteen significant digits, as a decimal: every decimal
+ * of up to fifteen digits comes back exactly from its double, and the binary noise of
+ * arithmetic (0.29 * 100 is 28.999999999999996, 0.1 + 0.2 is 0.30000000000000004) lies
+ * beyond them. The point is then moved two places in that text and the cents settled
+ * from the digits after it, so no second rounding of a double comes in. Exact for every
+ * amount of up to fifteen significant digits below 10^13 yuan (whole cents to 10^15,
+ * which a double holds exactly): every amount of the app, to 10^10 yuan and beyond.
+ */
+export function yuanToCents(yuan: number, rounding: Rounding): Cents {
+  if (!Number.isFinite(yuan)) throw new RangeError(`not an amount: ${yuan}`);
+  const magnitude = Math.abs(yuan);
+  // A negative amount settles its magnitude the other way round: down is away from zero.
+  const rule =
+    yuan >= 0 ? rounding : rounding === 'down' ? 'up' : rounding === 'up' ? 'down' : rounding;
+  const cents = centsOfMagnitude(magnitude, rule);
+  return yuan < 0 && cents !== 0 ? -cents : cents; // no -0
 }
 
-function settle(value: number, rounding: Rounding): number {
+function centsOfMagnitude(yuan: number, rounding: Rounding): Cents {
+  const [mantissa, exponent] = yuan.toExponential(SIGNIFICANT_DIGITS - 1).split('e');
+  const digits = mantissa.replace('.', '');
+  // How many of the digits stand before the point once the amount is in cents.
+  const wholeDigits = 1 + Number(exponent) + 2;
+  const whole =
+    wholeDigits <= 0 ? 0 : Number(digits.slice(0, wholeDigits).padEnd(wholeDigits, '0'));
+  const rest =
+    wholeDigits >= digits.length ? '' : wholeDigits < 0 ? '0' + digits : digits.slice(wholeDigits);
   switch (rounding) {
     case 'down':
-      return Math.floor(value);
+      return whole;
     case 'up':
-      return Math.ceil(value);
+      return /[1-9]/.test(rest) ? whole + 1 : whole;
     case 'halfAwayFromZero':
-      return Math.sign(value) * Math.round(Math.abs(value));
+      return rest !== '' && rest[0] >= '5' ? whole + 1 : whole;
   }
 }
 
-/** Yuan to whole cents by the named rule; NaN and infinities are refused. */
-export function yuanToCents(yuan: number, rounding: Rounding): Cents {
-  if (!Number.isFinite(yuan)) throw new RangeError(`not an amount: ${yuan}`);
-  const cents = settle(scaled(yuan, 100), rounding);
-  return cents === 0 ? 0 : cents; // no -0
-}
+const SIGNIFICANT_DIGITS = 15;
 
 /** Whole cents back to yuan, as the service takes them. */
 export function centsToYuan(cents: Cents): number {

@@ -1,4 +1,5 @@
 import { API_PREFIX, envelope } from '../../test_support/api_fixtures';
+import { AwaitGate } from '../../test_support/await_gate';
 import { HttpTestServer, type TestResponse } from '../../test_support/http_test_server';
 import { NodeDatabaseOpener } from '../../test_support/node_database';
 import { fixedTokenStore } from '../../test_support/token_store';
@@ -39,10 +40,11 @@ describe('MarketDataHelper', () => {
   });
   afterEach(() => opener.dispose());
 
-  function build(token: string | null = 'tok') {
+  function build(token: string | null = 'tok', gate?: AwaitGate) {
     const db = new DbHelper(opener, () => undefined);
     const clock = () => now;
-    const mdRepository = new MarketDataRepository(db, clock);
+    const table = new MarketDataRepository(db, clock);
+    const mdRepository = gate ? gate.wrap('table', table) : table;
     const contractRepository = new ContractRepository(db);
     const client = new TarnicClient(
       { apiBaseUrl: server.baseUrl },
@@ -92,6 +94,36 @@ describe('MarketDataHelper', () => {
     const restarted = build();
     expect((await restarted.helper.getMarketDataBySymbol('IO2612'))?.lastPrice).toBe(12.5);
     expect(restarted.helper.peek('IO2612')?.lastPrice).toBe(12.5);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('keeps a live quote that arrives while the table is read after a restart', async () => {
+    const first = build();
+    now = DateTime.local(2026, 12, 21, 9, 58, 0);
+    await first.helper.persist(
+      MarketData.fromJson(quoteJson('IO2612', 12.5, '2026-12-21T09:58:00')),
+    );
+
+    now = DateTime.local(2026, 12, 21, 10, 0, 0);
+    const gate = new AwaitGate();
+    const restarted = build('tok', gate);
+    // The file is open, so the table answers the lookup before the live quote is written.
+    await restarted.mdRepository.getMDBySymbol('OTHER');
+    gate.reset(0);
+    const lookup = restarted.helper.getMarketDataBySymbol('IO2612');
+    await gate.whenReached();
+    expect(gate.heldCall).toBe('table.getMDBySymbol');
+    bus.publish(
+      new MarketDataUpdatedEvent(
+        MarketData.fromJson(quoteJson('IO2612', 13.75, '2026-12-21T09:59:59')),
+      ),
+    );
+    await flush();
+    gate.release();
+
+    expect((await lookup)?.lastPrice).toBe(13.75);
+    expect(restarted.helper.peek('IO2612')?.lastPrice).toBe(13.75);
+    expect(restarted.helper.getMarketDataNow('IO2612').quote?.lastPrice).toBe(13.75);
     expect(server.requests).toHaveLength(0);
   });
 

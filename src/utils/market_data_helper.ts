@@ -109,6 +109,9 @@ export class MarketDataHelper {
     try {
       const stored = await this._marketDataRepository.getMDBySymbol(symbol);
       if (stored && this._checkMDValid(stored)) {
+        // A live quote may have arrived while the table was read: it is the newer one.
+        const current = this._quotes.get(symbol);
+        if (current && this._checkMDValid(current) && !isNewer(stored, current)) return current;
         this._quotes.set(symbol, stored);
         return stored;
       }

@@ -25,7 +25,7 @@ module.exports = {
       // Packages shipped untranspiled. The "react-native" prefixes take in Paper, Reanimated,
       // worklets, Gesture Handler, the carousel, the vector icons and the slider.
       transformIgnorePatterns: [
-        '/node_modules/(?!((jest-)?react-native|@react-native(-community)?|@ronradtke/.*|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|react-native-svg|lossless-json|@stomp/stompjs|@gorhom/.*|@shopify/flash-list|gifted-charts-core))',
+        '/node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|react-native-svg|lossless-json|@stomp/stompjs))',
       ],
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/{screens,widgets}/**/*.test.ts'],
       setupFiles: [

@@ -10,8 +10,8 @@ config.transformer.assetPlugins = [
 ];
 
 // One copy of each icon font: Paper looks for MaterialCommunityIcons in another package
-// first (one that a dependency brings), which would ship a second copy of the font and its
-// glyph map beside the one of @expo/vector-icons.
+// first, which would ship a second copy of the font and its glyph map beside the one of
+// @expo/vector-icons should anything bring that package in.
 const iconAliases = {
   '@react-native-vector-icons/material-design-icons': '@expo/vector-icons/MaterialCommunityIcons',
 };

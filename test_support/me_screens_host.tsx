@@ -209,6 +209,7 @@ export function createMeScreensHost(): MeScreensHost {
   const services: AppServices = {
     providers: {
       lookup<K extends ProviderName>(name: K): Provided[K] {
+        if (name === 'SignOutWipe') return wipe as Provided[K];
         if (!(name in blocs)) throw new Error(`${name} is not in this test`);
         return blocs[name as keyof typeof blocs] as Provided[K];
       },

@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { SignOutWipe } from '../src/blocs/sign_out_wipe';
 import { AppContext, type AppServices } from '../src/main/app_context';
 import type { Provided, ProviderName } from '../src/main/provided';
 import { RecordingAnalytics } from '../src/platform/recording_analytics';
@@ -12,8 +13,12 @@ export interface ScreenHost {
   analytics: RecordingAnalytics;
 }
 
-/** App services over the given state holders only; looking up any other fails. */
-export function screenHost(providers: Partial<Provided>): ScreenHost {
+/**
+ * App services over the given state holders only; looking up any other fails. A sign-out
+ * list of its own stands in when the test gives none.
+ */
+export function screenHost(given: Partial<Provided>): ScreenHost {
+  const providers: Partial<Provided> = { SignOutWipe: new SignOutWipe(), ...given };
   const analytics = new RecordingAnalytics();
   const values = new Map<string, string>();
   const services: AppServices = {

@@ -156,6 +156,7 @@ export function createShellFakes(): ShellFakes {
     ...unfaked,
     ...content.factories,
     ...trading.factories,
+    SignOutWipe: () => wipe,
     AuthBloc: () =>
       new AuthBloc(userStore, client, channel, {
         helper,

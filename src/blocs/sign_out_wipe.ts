@@ -8,9 +8,15 @@ export class SignOutWipe {
   private readonly _clearers: (() => void | Promise<void>)[] = [];
 
   private readonly _log: LineWriter;
+  private _signOuts = 0;
 
   constructor(log?: LineWriter) {
     this._log = lineWriter(log);
+  }
+
+  /** How many sign-outs there have been: work begun before the latest one can tell. */
+  get signOuts(): number {
+    return this._signOuts;
   }
 
   /**
@@ -31,6 +37,7 @@ export class SignOutWipe {
    * cleared too (it never fails).
    */
   wipeAndWait(): Promise<void> {
+    this._signOuts += 1;
     const pending: Promise<void>[] = [];
     for (const clear of this._clearers) {
       try {

@@ -112,6 +112,8 @@ export function createAppProviders(env: AppEnvironment): ProviderRegistry<Provid
         { clock, bus, log },
       ),
 
+    SignOutWipe: () => wipe,
+
     AuthBloc: (r) =>
       new AuthBloc(
         r.lookup('UserRepository'),

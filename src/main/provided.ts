@@ -8,6 +8,7 @@ import type { NotificationBloc } from '../blocs/notification/notification_bloc';
 import type { PositionBloc } from '../blocs/position/position_bloc';
 import type { RechargeBloc } from '../blocs/recharge/recharge_bloc';
 import type { RecommendationBloc } from '../blocs/recommendation/recommendation_bloc';
+import type { SignOutWipe } from '../blocs/sign_out_wipe';
 import type { TDBloc } from '../blocs/td/td_bloc';
 import type { TOBloc } from '../blocs/to/to_bloc';
 import type { TradeBloc } from '../blocs/trade/trade_bloc';
@@ -47,6 +48,7 @@ export interface Provided {
   RechargeRepository: RechargeRepository;
   WithdrawRepository: WithdrawRepository;
   MarketDataHelper: MarketDataHelper;
+  SignOutWipe: SignOutWipe;
   AuthBloc: AuthBloc;
   UserBloc: UserBloc;
   GODBloc: GODBloc;

@@ -108,7 +108,7 @@ async function openPositions(positions: UserPosition[], quotes: Record<string, n
     canOpen: async () => true,
     open: async (url) => void openedUrls.push(url),
   };
-  renderInHost(
+  const view = renderInHost(
     host,
     <NavigationContainer>
       <Stack.Navigator initialRouteName={Routes.position} screenOptions={{ headerShown: false }}>
@@ -127,7 +127,7 @@ async function openPositions(positions: UserPosition[], quotes: Record<string, n
     });
   };
   await settle();
-  return { bloc, bus, host, settle, created, openedUrls };
+  return { bloc, bus, host, settle, created, openedUrls, view, marketData };
 }
 
 const textOf = (testID: string) => screen.getByTestId(testID).props.children as string;
@@ -246,6 +246,50 @@ describe('PositionSectionWidget', () => {
     expect(screen.queryByText('卖出份额')).toBeNull();
     expect(screen.getByTestId('position-section')).toBeOnTheScreen();
   });
+
+  it.each([
+    ['stayed open', () => undefined, true],
+    ['closed', (f: { view: { unmount(): void } }) => f.view.unmount(), false],
+    [
+      'saw a sign-out',
+      (f: { host: ReturnType<typeof screenHost> }) =>
+        f.host.services.providers.lookup('SignOutWipe').wipe(),
+      false,
+    ],
+  ] as const)(
+    '"转让卖出" answered after the list %s acts only on an open list',
+    async (end, meanwhile, acts) => {
+      const fixture = await openPositions(
+        [position(1), position(2, { symbol: 'C300-2605-3900' })],
+        {
+          'C300-2604-3900': 2.2,
+        },
+      );
+      const { marketData, settle } = fixture;
+      let answer = () => {};
+      const lookup = new Promise<void>((resolve) => (answer = resolve));
+      const held = marketData.getMarketDataBySymbol.bind(marketData);
+      // The second row's quote never comes: it would toast.
+      marketData.getMarketDataBySymbol = async (symbol) => {
+        await lookup;
+        return symbol === 'C300-2604-3900' ? held(symbol) : undefined;
+      };
+      for (const id of [1, 2]) {
+        fireEvent.press(screen.getByTestId(`position-menu-${id}`));
+        await settle();
+        fireEvent.press(screen.getByTestId(`position-sell-${id}`));
+      }
+      act(() => meanwhile(fixture));
+      answer();
+      await settle();
+      expect(toast.snapshot.text?.text).toBe(
+        acts ? '获取C300-2605-3900行情数据失败，请稍后再试。' : undefined,
+      );
+      // A closed list has no screen left to look at; the toast tells.
+      if (acts) expect(screen.getByText('卖出份额')).toBeOnTheScreen();
+      else if (end !== 'closed') expect(screen.queryByText('卖出份额')).toBeNull();
+    },
+  );
 
   it('"合约行情" opens the contract’s page outside the app', async () => {
     const { settle, openedUrls } = await openPositions([

@@ -18,6 +18,7 @@ import { colors, meaningColors, spacing, textStyles } from '../theme';
 import { ListDivider } from './kit';
 import { RowMenu } from './row_menu';
 import { showInBrowser } from './show_in_browser';
+import { useScreenWork } from './use_screen_work';
 
 const missing = '--';
 const dayMs = 24 * 60 * 60 * 1000;
@@ -101,20 +102,23 @@ export function PositionSectionWidget() {
     [urlOpener],
   );
 
+  const startWork = useScreenWork();
+  // Waits for the quote; left or signed out meanwhile, it does nothing.
   const sell = useCallback(
-    (id: bigint) => {
-      const position = byId.current.get(id);
-      const symbol = position?.share?.contract?.symbol;
-      const lookup = symbol === undefined ? undefined : marketData.getMarketDataBySymbol(symbol);
-      void (lookup ?? Promise.resolve(undefined)).then((md) => {
+    (id: bigint) =>
+      startWork(async (current) => {
+        const position = byId.current.get(id);
+        const symbol = position?.share?.contract?.symbol;
+        const md =
+          symbol === undefined ? undefined : await marketData.getMarketDataBySymbol(symbol);
+        if (!current()) return;
         if (!position || !md) {
           toast.showText(`获取${symbol ?? missing}行情数据失败，请稍后再试。`);
           return;
         }
         navigation.push(Routes.transferSell, { md, position });
-      });
-    },
-    [marketData, navigation],
+      }),
+    [marketData, navigation, startWork],
   );
 
   const now = DateTime.now();

@@ -52,6 +52,8 @@ interface Fixture {
   quotes?: Record<string, number>;
   contracts?: Contract[];
   refuse?: boolean;
+  /** Holds the contract lookup back until it resolves. */
+  contractLookup?: Promise<void>;
 }
 
 async function settle(bloc: TOBloc) {
@@ -63,7 +65,13 @@ async function settle(bloc: TOBloc) {
   });
 }
 
-async function openSection({ page = [], quotes = {}, contracts = [], refuse = false }: Fixture) {
+async function openSection({
+  page = [],
+  quotes = {},
+  contracts = [],
+  refuse = false,
+  contractLookup,
+}: Fixture) {
   const bus = new EventBus();
   const calls: string[] = [];
   const marketData = new MarketDataHelper(
@@ -77,7 +85,10 @@ async function openSection({ page = [], quotes = {}, contracts = [], refuse = fa
         quotes[symbol] === undefined
           ? undefined
           : new MarketData({ symbol, lastPrice: quotes[symbol], externalTime: now }),
-      getContractById: async (id) => contracts.find((c) => c.id === id),
+      getContractById: async (id) => {
+        await contractLookup;
+        return contracts.find((c) => c.id === id);
+      },
     },
     { bus, clock: () => now, log: () => undefined },
   );
@@ -108,9 +119,9 @@ async function openSection({ page = [], quotes = {}, contracts = [], refuse = fa
     canOpen: async () => true,
     open: async (url) => void openedUrls.push(url),
   };
-  renderInHost(host, <TransferOrderSectionWidget />);
+  const view = renderInHost(host, <TransferOrderSectionWidget />);
   await settle(bloc);
-  return { bloc, bus, host, calls, openedUrls };
+  return { bloc, bus, host, calls, openedUrls, view };
 }
 
 const textOf = (testID: string) => screen.getByTestId(testID).props.children as string;
@@ -275,6 +286,39 @@ describe('TransferOrderSectionWidget', () => {
     await settle(bloc);
     expect(toast.snapshot.text?.text).toBe('获取合约信息失败.合约ID: 999');
   });
+
+  it.each([
+    ['stayed open', () => undefined, true],
+    ['closed', (f: { view: { unmount(): void } }) => f.view.unmount(), false],
+    [
+      'saw a sign-out',
+      (f: { host: ReturnType<typeof screenHost> }) =>
+        f.host.services.providers.lookup('SignOutWipe').wipe(),
+      false,
+    ],
+  ] as const)(
+    '"合约行情" answered after the panel %s acts only on an open panel',
+    async (_, meanwhile, acts) => {
+      let answer = () => {};
+      const contractLookup = new Promise<void>((resolve) => (answer = resolve));
+      const contract = new Contract({ id: 101n, refer: 'https://quotes.example/c101' });
+      const fixture = await openSection({
+        page: [order(1), order(2, { contractId: 999n })],
+        contracts: [contract],
+        contractLookup,
+      });
+      const { bloc, openedUrls } = fixture;
+      for (const id of [1, 2]) {
+        await openMenu(id, bloc);
+        fireEvent.press(screen.getByTestId(`to-market-${id}`));
+      }
+      act(() => meanwhile(fixture));
+      answer();
+      await settle(bloc);
+      expect(openedUrls).toEqual(acts ? ['https://quotes.example/c101'] : []);
+      expect(toast.snapshot.text?.text).toBe(acts ? '获取合约信息失败.合约ID: 999' : undefined);
+    },
+  );
 
   it('with the exchange hidden, "合约行情" is not offered', async () => {
     TNConfig.hideExchangeInfo = true;

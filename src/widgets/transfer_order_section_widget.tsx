@@ -16,6 +16,7 @@ import { colors, meaningColors, spacing, textStyles } from '../theme';
 import { ConfirmSheet, ListDivider } from './kit';
 import { RowMenu } from './row_menu';
 import { showInBrowser } from './show_in_browser';
+import { useScreenWork } from './use_screen_work';
 
 const statusTexts: Record<TransferOrderStatus, string> = {
   PENDING: '待处理',
@@ -128,19 +129,22 @@ export function TransferOrderSectionWidget() {
     [analytics],
   );
 
+  const startWork = useScreenWork();
+  // Waits for the contract; left or signed out meanwhile, it does nothing.
   const openMarketData = useCallback(
-    (id: bigint) => {
-      const contractId = byId.current.get(id)?.contractId;
-      const lookup = contractId === undefined ? undefined : marketData.getContractById(contractId);
-      void (lookup ?? Promise.resolve(undefined)).then(async (contract) => {
+    (id: bigint) =>
+      startWork(async (current) => {
+        const contractId = byId.current.get(id)?.contractId;
+        const contract =
+          contractId === undefined ? undefined : await marketData.getContractById(contractId);
+        if (!current()) return;
         if (!contract) {
           toast.showText(`获取合约信息失败.合约ID: ${plain(contractId)}`);
         } else if (!TNConfig.hideExchangeInfo && contract.refer !== undefined) {
           await showInBrowser(contract.refer, urlOpener);
         }
-      });
-    },
-    [marketData, urlOpener],
+      }),
+    [marketData, urlOpener, startWork],
   );
 
   const askCancel = useCallback(

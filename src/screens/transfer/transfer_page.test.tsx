@@ -4,10 +4,12 @@ import { StyleSheet } from 'react-native';
 import { renderApp } from '../../../test_support/render_app';
 import { createShellFakes, type ShellFakes } from '../../../test_support/shell_fakes';
 import { resetTNConfig } from '../../../test_support/tn_config_reset';
+import { LogOutAuthEvent } from '../../blocs/auth/auth_event';
 import { TarnicException } from '../../clients/tarnic_exception';
 import { TNConfig } from '../../configs/tn_config';
 import { navigationRef } from '../../main/navigation';
 import type { ProviderName } from '../../main/provided';
+import { Routes } from '../../main/routes';
 import { DateTime } from '../../models/date_time';
 import { Contract, MarketData, TransferDashboard, User, UserAccount } from '../../models/shared';
 import { MarketDataUpdatedEvent, TransferDashboardUpdatedEvent } from '../../shared/events';
@@ -218,6 +220,38 @@ describe('TransferPage', () => {
     ]).toEqual([A, 5.5, 1000, 101n]);
     expect(events(fakes)).toEqual([['open_transfer_buy_page', undefined]]);
   });
+
+  it.each([
+    ['stays', () => undefined, '/share/to/buy'],
+    ['is left for another tab', () => fireEvent.press(screen.getByTestId('tab-3')), '/main'],
+    ['is covered by another screen', () => navigationRef.navigate(Routes.transferOrders), '/me/to'],
+    [
+      'sees the member sign out',
+      (fakes: ShellFakes) => fakes.registry.lookup('AuthBloc').add(new LogOutAuthEvent()),
+      '/login',
+    ],
+  ] as const)(
+    '"买入" waiting for the account opens the buy screen only while the page %s',
+    async (_case, meanwhile, route) => {
+      const fakes = await openPage();
+      const userBloc = fakes.registry.lookup('UserBloc');
+      let answer = () => {};
+      const waited = new Promise<void>((resolve) => (answer = resolve));
+      const held = userBloc.getAccount.bind(userBloc);
+      userBloc.getAccount = async () => {
+        await waited;
+        return (await held()) ?? new UserAccount({ available: 1000 });
+      };
+      await chooseOnCard(0, 'td-card-buy');
+      await settleAll(fakes);
+      act(() => meanwhile(fakes));
+      await settleAll(fakes);
+      answer();
+      await settleAll(fakes);
+      expect(navigationRef.getCurrentRoute()?.name).toBe(route);
+      expect(toast.snapshot.text).toBeUndefined();
+    },
+  );
 
   it.each([
     ['no quote of the contract', { unquoted: [C] }, `获取${C}行情数据失败，请稍后再试。`],

@@ -21,6 +21,7 @@ import { PanelSheet } from '../../widgets/panel_sheet';
 import { PopupMenu } from '../../widgets/popup_menu';
 import { showInBrowser } from '../../widgets/show_in_browser';
 import { TradePanelWidget } from '../../widgets/trade_panel_widget';
+import { useScreenWork } from '../../widgets/use_screen_work';
 import { useLogEvent } from '../home/home_navigation';
 import { pushWebPage } from '../share/open_web_page';
 import { type TDCardView, tdCardView } from './td_card_texts';
@@ -40,54 +41,58 @@ function useCardActions() {
   const logEvent = useLogEvent();
   const logRef = useRef(logEvent);
   logRef.current = logEvent;
+  const startWork = useScreenWork();
 
+  // Waits for the quote and the account; left or signed out meanwhile, it does nothing.
   const openTransferBuy = useCallback(
-    async ({ key: symbol, contractId }: TDCardView) => {
-      const md = await marketData.getMarketDataBySymbol(symbol);
-      if (!md) {
-        toast.showText(`获取${symbol}行情数据失败，请稍后再试。`);
-        return;
-      }
-      let account: UserAccount | undefined;
-      try {
-        account = await userBloc.getAccount();
-      } catch (error) {
-        consoleLine(`Tarnic: ${String(error)}`);
-      }
-      if (!account) {
-        toast.showText('获取资金信息失败。');
-        return;
-      }
-      if (contractId === undefined) {
-        toast.showText('没有找到合约信息。');
-        return;
-      }
-      navigation.push(Routes.transferBuy, { md, account, contractId });
-      logRef.current('open_transfer_buy_page');
-    },
-    [marketData, userBloc, navigation],
+    ({ key: symbol, contractId }: TDCardView) =>
+      startWork(async (current) => {
+        const md = await marketData.getMarketDataBySymbol(symbol);
+        if (!current()) return;
+        if (!md) {
+          toast.showText(`获取${symbol}行情数据失败，请稍后再试。`);
+          return;
+        }
+        let account: UserAccount | undefined;
+        try {
+          account = await userBloc.getAccount();
+        } catch (error) {
+          consoleLine(`Tarnic: ${String(error)}`);
+        }
+        if (!current()) return;
+        if (!account) {
+          toast.showText('获取资金信息失败。');
+          return;
+        }
+        if (contractId === undefined) {
+          toast.showText('没有找到合约信息。');
+          return;
+        }
+        navigation.push(Routes.transferBuy, { md, account, contractId });
+        logRef.current('open_transfer_buy_page');
+      }),
+    [marketData, userBloc, navigation, startWork],
   );
 
   const openMarketData = useCallback(
-    async ({ contractId }: TDCardView) => {
-      const contract =
-        contractId === undefined ? undefined : await marketData.getContractById(contractId);
-      if (!contract) {
-        toast.showText('没有找到合约信息。');
-        return;
-      }
-      if (TNConfig.hideExchangeInfo) return;
-      const refer = contract.refer ?? '';
-      await showInBrowser(refer, urlOpener);
-      if (isSafeUrl(refer)) logRef.current('open_md_in_transfer_page');
-    },
-    [marketData, urlOpener],
+    ({ contractId }: TDCardView) =>
+      startWork(async (current) => {
+        const contract =
+          contractId === undefined ? undefined : await marketData.getContractById(contractId);
+        if (!current()) return;
+        if (!contract) {
+          toast.showText('没有找到合约信息。');
+          return;
+        }
+        if (TNConfig.hideExchangeInfo) return;
+        const refer = contract.refer ?? '';
+        await showInBrowser(refer, urlOpener);
+        if (isSafeUrl(refer)) logRef.current('open_md_in_transfer_page');
+      }),
+    [marketData, urlOpener, startWork],
   );
 
-  return {
-    onBuy: useCallback((view: TDCardView) => void openTransferBuy(view), [openTransferBuy]),
-    onMarketData: useCallback((view: TDCardView) => void openMarketData(view), [openMarketData]),
-  };
+  return { onBuy: openTransferBuy, onMarketData: openMarketData };
 }
 
 /**

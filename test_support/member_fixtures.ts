@@ -14,5 +14,6 @@ export function positionJson(
     share: { id: id * 10, volume, contract: { id: id * 100, symbol, lastPrice } },
     available: volume,
     frozen: 0,
+    createdAt: '2026-12-01T09:30:00',
   };
 }

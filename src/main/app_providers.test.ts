@@ -2,6 +2,7 @@ import { NodeDatabaseOpener } from '../../test_support/node_database';
 import { createNodePlatform } from '../../test_support/node_platform';
 import { createNodeWebSocket } from '../../test_support/node_web_socket';
 import { LogOutAuthEvent } from '../blocs/auth/auth_event';
+import type { ListablePosition } from '../blocs/position/position_rules';
 import { DateTime } from '../models/date_time';
 import {
   AccountRecharge,
@@ -111,7 +112,7 @@ describe('the app providers', () => {
     });
     await providers.lookup('TransferOrderRepository').saveOrUpdate([order]);
     orders.orders.set(1n, order);
-    positions.positions.set(2n, new UserPosition({ id: 2n }));
+    positions.positions.set(2n, new UserPosition({ id: 2n }) as ListablePosition);
     const auth = providers.lookup('AuthBloc');
     auth.add(new LogOutAuthEvent());
     await auth.whenIdle();

@@ -232,12 +232,15 @@ describe('MarketDataHelper', () => {
   );
 
   it('logs a failed write of a live quote instead of leaving it unhandled', async () => {
-    const { helper } = build();
-    bus.publish(new MarketDataUpdatedEvent(new MarketData({ lastPrice: 1 })));
+    const { mdRepository } = build();
+    mdRepository.createOrUpdate = () => Promise.reject(new Error('disk full'));
+    bus.publish(
+      new MarketDataUpdatedEvent(
+        MarketData.fromJson(quoteJson('000300', 3900, '2026-12-21T10:00:00')),
+      ),
+    );
     await flush();
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^Tarnic: 保存行情数据失败\. /);
-    expect(helper.peek('')).toBeUndefined();
+    expect(lines).toEqual(['Tarnic: 保存行情数据失败. Error: disk full']);
   });
 
   it('reads a contract from the table or the server once, then from memory', async () => {

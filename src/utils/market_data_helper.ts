@@ -3,6 +3,7 @@ import type { Contract, MarketData } from '../models/shared';
 import { type EventBus, eventBus } from '../shared/event_bus';
 import { MarketDataUpdatedEvent } from '../shared/events';
 import { type LineWriter, lineWriter } from '../shared/logger';
+import { type PricedQuote, quoteProblem, unfitQuoteLine } from './quote_rules';
 
 /** How long a quote is served from memory or the table, from its local receipt. */
 export const QUOTE_VALIDITY_SECONDS = 600;
@@ -64,6 +65,7 @@ export class MarketDataHelper {
     this._clock = options.clock ?? systemClock;
     this._log = lineWriter(options.log);
     (options.bus ?? eventBus).on(MarketDataUpdatedEvent, (event) => {
+      if (!this._fit(event.marketData)) return;
       this._handleNewMD(event.marketData).catch((error: unknown) =>
         this._log(`Tarnic: 保存行情数据失败. ${String(error)}`),
       );
@@ -108,7 +110,7 @@ export class MarketDataHelper {
   private async _readOrFetch(symbol: string): Promise<MarketData | undefined> {
     try {
       const stored = await this._marketDataRepository.getMDBySymbol(symbol);
-      if (stored && this._checkMDValid(stored)) {
+      if (stored && this._checkMDValid(stored) && this._fit(stored)) {
         // A live quote may have arrived while the table was read: it is the newer one.
         const current = this._quotes.get(symbol);
         if (current && this._checkMDValid(current) && !isNewer(stored, current)) return current;
@@ -116,7 +118,7 @@ export class MarketDataHelper {
         return stored;
       }
       const fetched = await this._client.getLastMarketData(symbol);
-      if (!fetched) return this._missed(symbol);
+      if (!fetched || !this._fit(fetched)) return this._missed(symbol);
       // Another symbol's quote would price this symbol's contracts and be kept as its own.
       if (fetched.symbol !== symbol) {
         throw new Error(`asked for ${symbol}, answered a quote of ${String(fetched.symbol)}`);
@@ -143,7 +145,7 @@ export class MarketDataHelper {
   /** Takes a quote when it is newer (by the service's time) than the one held. */
   async persist(quote: MarketData): Promise<void> {
     try {
-      if (quote.symbol === undefined) throw new Error('quote without symbol');
+      if (!this._fit(quote)) return;
       const held = this._quotes.get(quote.symbol);
       if (held) {
         if (!held.externalTime || !quote.externalTime) {
@@ -180,6 +182,13 @@ export class MarketDataHelper {
   /** The quote held in memory for a symbol, valid or not (no I/O). */
   peek(symbol: string): MarketData | undefined {
     return this._quotes.get(symbol);
+  }
+
+  /** A quote that cannot price is never held nor written; it is logged. */
+  private _fit(quote: MarketData): quote is PricedQuote {
+    const problem = quoteProblem(quote);
+    if (problem !== undefined) this._log(`${unfitQuoteLine}${problem}`);
+    return problem === undefined;
   }
 
   /** Receipt plus the validity is later than now (worked out without making that time). */

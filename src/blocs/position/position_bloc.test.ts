@@ -22,7 +22,6 @@ import { SignOutWipe } from '../sign_out_wipe';
 import { PositionBloc } from './position_bloc';
 import { InitPositionEvent } from './position_event';
 import {
-  ErrorPositionState,
   LoadedPositionState,
   NotLoadedPositionState,
   type PositionState,
@@ -172,19 +171,43 @@ describe('the position list', () => {
     if (kinds.length > 0) expect((s.states[0] as LoadedPositionState).positions).toEqual([]);
   });
 
-  it('fails the road on a position without contract or symbol, and holds on to the rest', async () => {
-    const s = await setUp({
-      positions: [position(1, 'A'), position(2, undefined)],
-    });
-    await init(s);
-    expect(s.states).toEqual([new ErrorPositionState('初始化持仓信息失败。')]);
-    expect(s.lines).toEqual(['Tarnic: 初始化持仓信息失败。Error: UserPosition 2 without symbol']);
-    expect([...s.bloc.positions.keys()]).toEqual([1n]);
+  const unfitPositions: [string, (p: UserPosition) => void, string][] = [
+    ['without contract', (p) => (p.share!.contract = undefined), 'contract missing'],
+    ['without symbol', (p) => (p.share!.contract!.symbol = undefined), 'symbol missing'],
+    ['without createdAt', (p) => (p.createdAt = undefined), 'createdAt missing'],
+    ['without share', (p) => (p.share = undefined), 'share missing'],
+    ['with a negative volume', (p) => (p.share!.volume = -5n), 'volume out of range'],
+    ['with a negative cost', (p) => (p.cost = -10), 'cost out of range'],
+    ['with a negative price', (p) => (p.share!.contract!.lastPrice = -3), 'lastPrice out of range'],
+  ];
 
-    await publish(s, new PositionUpdatedEvent(new UserPosition({ id: 3n, createdAt: at(3) })));
-    expect(s.states.at(-1)).toEqual(new ErrorPositionState('持仓更新失败。'));
-    expect(s.lines.at(-1)).toBe('Tarnic: 持仓更新失败。Error: UserPosition 3 without share');
-  });
+  it.each(unfitPositions)(
+    'leaves out a cached position %s, logs it and lists the others',
+    async (_, spoil, problem) => {
+      const bad = position(2, 'B', { minute: 9 });
+      spoil(bad);
+      const s = await setUp({ positions: [position(1, 'A'), bad, position(3, 'C')] });
+      await init(s);
+      expect(listed(s)).toEqual([
+        [3, 1],
+        [1, 1],
+      ]);
+      expect(s.lines).toEqual([`Tarnic: 持仓数据无效, 已忽略. ${problem} (position 2)`]);
+    },
+  );
+
+  it.each(unfitPositions)(
+    'leaves out a live position %s and keeps the list as it was',
+    async (_, spoil, problem) => {
+      const s = await setUp({ positions: [position(1, 'A')] });
+      await init(s);
+      const bad = position(2, 'B', { minute: 9 });
+      spoil(bad);
+      await publish(s, new PositionUpdatedEvent(bad));
+      expect(listed(s)).toEqual([[1, 1]]);
+      expect(s.lines).toEqual([`Tarnic: 持仓数据无效, 已忽略. ${problem} (position 2)`]);
+    },
+  );
 });
 
 describe('live changes', () => {
@@ -244,11 +267,32 @@ describe('live changes', () => {
     ]);
   });
 
-  it('a quote without a price fails the road with the init’s message', async () => {
+  it.each([undefined, 0, -2.5, Number.NaN, Number.POSITIVE_INFINITY])(
+    'a quote whose last price is %p is no price: nothing changes and nothing is cached',
+    async (lastPrice) => {
+      const s = await setUp({ positions: [position(1, 'A'), position(2, 'B')] });
+      s.served.set('A', quote('A', 2));
+      await init(s);
+      const before = s.states.length;
+      await publish(s, new MarketDataUpdatedEvent(quote('A', lastPrice, 5)));
+      expect(s.states.length).toBe(before);
+      expect(listed(s)).toEqual([
+        [2, 1],
+        [1, 2],
+      ]);
+      const stored = await new MarketDataRepository(
+        new DbHelper(opener, () => undefined),
+        () => now,
+      ).getMDBySymbol('A');
+      expect(stored?.lastPrice).toBe(2);
+    },
+  );
+
+  it('an unfit quote the service answers at init prices nothing', async () => {
     const s = await setUp({ positions: [position(1, 'A')] });
+    s.served.set('A', quote('A', 0));
     await init(s);
-    await publish(s, new MarketDataUpdatedEvent(quote('A', undefined, 1)));
-    expect(s.states.at(-1)).toEqual(new ErrorPositionState('初始化持仓信息失败。'));
+    expect(listed(s)).toEqual([[1, 1]]);
   });
 });
 

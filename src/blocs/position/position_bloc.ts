@@ -1,7 +1,8 @@
-import type { Contract, DateTime, MarketData, User, UserPosition } from '../../models/shared';
+import type { MarketData, User, UserPosition } from '../../models/shared';
 import { type EventBus, eventBus } from '../../shared/event_bus';
 import { MarketDataUpdatedEvent, PositionUpdatedEvent } from '../../shared/events';
 import { type LineWriter, lineWriter } from '../../shared/logger';
+import { isPriced } from '../../utils/quote_rules';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
 import { SignOutGuard, type SignOutWipe } from '../sign_out_wipe';
@@ -13,6 +14,12 @@ import {
   SignedOutPositionEvent,
   UpdatePositionEvent,
 } from './position_event';
+import {
+  holdsNothing,
+  type ListablePosition,
+  positionProblem,
+  unfitPositionLine,
+} from './position_rules';
 import {
   type ErrorPositionState,
   initPositionsFailed,
@@ -43,39 +50,17 @@ export interface PositionBlocServices {
   log?: LineWriter;
 }
 
-interface Held {
-  readonly contract: Contract;
-  readonly symbol: string;
-}
-
-/** The contract and symbol a held position is priced by; a position without them fails. */
-function heldOf(position: UserPosition): Held {
-  const contract = position.share?.contract;
-  if (!contract) throw new Error(`UserPosition ${String(position.id)} without contract`);
-  if (contract.symbol === undefined) {
-    throw new Error(`UserPosition ${String(position.id)} without symbol`);
-  }
-  return { contract, symbol: contract.symbol };
-}
-
-function priceOf(quote: MarketData): number {
-  if (quote.lastPrice === undefined) {
-    throw new Error(`MarketData of ${String(quote.symbol)} without lastPrice`);
-  }
-  return quote.lastPrice;
-}
-
 /**
  * The member's positions from the cached member, kept current by live position changes
  * and priced by the quotes of the symbols held.
  */
 export class PositionBloc extends Bloc<PositionEvent, PositionState> {
   /** By position id; only positions with at least one share. */
-  readonly positions = new Map<bigint, UserPosition>();
+  readonly positions = new Map<bigint, ListablePosition>();
   /** The held positions by contract symbol; its keys are the symbols whose quotes matter. */
-  private _bySymbol = new Map<string, UserPosition[]>();
+  private _bySymbol = new Map<string, ListablePosition[]>();
   /** Newest first, made again only when the held positions change. */
-  private _sorted: UserPosition[] | undefined;
+  private _sorted: ListablePosition[] | undefined;
   /** Symbols whose quote a live change asked for and is waiting to price with. */
   private readonly _awaitedQuotes = new Set<string>();
   private readonly _log: LineWriter;
@@ -92,8 +77,9 @@ export class PositionBloc extends Bloc<PositionEvent, PositionState> {
     bus.on(PositionUpdatedEvent, (e) => this.add(new UpdatePositionEvent(e.position)));
     bus.on(MarketDataUpdatedEvent, (e) => {
       // Most quotes are of symbols nobody here holds: they stop before the queue.
+      // A quote that cannot price is left to the quote cache, which logs it.
       const symbol = e.marketData.symbol;
-      if (symbol !== undefined && this._bySymbol.has(symbol)) {
+      if (symbol !== undefined && this._bySymbol.has(symbol) && isPriced(e.marketData)) {
         this.add(new MDUpdatePositionEvent(e.marketData));
       }
     });
@@ -153,19 +139,15 @@ export class PositionBloc extends Bloc<PositionEvent, PositionState> {
     // The cached member is the whole truth: a position it no longer holds (sold out while
     // the live channel was down) leaves the list.
     this.positions.clear();
-    try {
-      for (const position of user?.positions ?? []) {
-        if (volumeOf(position) >= 1n) this._put(position);
-      }
-    } finally {
-      this._reindex();
+    for (const position of user?.positions ?? []) {
+      if (!holdsNothing(position)) this._put(position);
     }
+    this._reindex();
     // The one road that may wait for storage or the service for a quote.
     for (const position of this._list()) {
-      const { contract, symbol } = heldOf(position);
-      const quote = await this._marketDataHelper.getMarketDataBySymbol(symbol);
+      const quote = await this._marketDataHelper.getMarketDataBySymbol(symbolOf(position));
       stillSignedIn();
-      if (quote) contract.lastPrice = priceOf(quote);
+      if (quote && isPriced(quote)) position.share.contract.lastPrice = quote.lastPrice;
     }
     emit(new LoadedPositionState([...this._list()]));
   }
@@ -178,15 +160,16 @@ export class PositionBloc extends Bloc<PositionEvent, PositionState> {
     const userId = await this._services.helper.getCurrUserId();
     if (userId === null) return;
     stillSignedIn();
-    if (volumeOf(position) < 1n) {
-      this.positions.delete(idOf(position));
+    if (holdsNothing(position)) {
+      if (position.id !== undefined) this.positions.delete(position.id);
     } else {
-      this._put(position);
-      const { contract, symbol } = heldOf(position);
+      const held = this._put(position);
+      if (!held) return;
+      const symbol = symbolOf(held);
       // A live frame never waits on storage or the service: a quote not at hand prices
       // the position when it comes.
       const { quote, lookup } = this._marketDataHelper.getMarketDataNow(symbol);
-      if (quote) contract.lastPrice = priceOf(quote);
+      if (quote && isPriced(quote)) held.share.contract.lastPrice = quote.lastPrice;
       if (lookup) this._priceWhenAnswered(symbol, lookup);
     }
     this._reindex();
@@ -202,13 +185,12 @@ export class PositionBloc extends Bloc<PositionEvent, PositionState> {
   ): Promise<void> {
     const symbol = md.symbol;
     const held = symbol === undefined ? undefined : this._bySymbol.get(symbol);
-    if (symbol === undefined || !held) return;
+    if (symbol === undefined || !held || !isPriced(md)) return;
     const userId = await this._services.helper.getCurrUserId();
     if (userId === null) return;
     stillSignedIn();
     if (!arrived) void this._marketDataHelper.persist(md);
-    const price = priceOf(md);
-    for (const position of held) heldOf(position).contract.lastPrice = price;
+    for (const position of held) position.share.contract.lastPrice = md.lastPrice;
     emit(new LoadedPositionState([...this._list()]));
   }
 
@@ -217,22 +199,28 @@ export class PositionBloc extends Bloc<PositionEvent, PositionState> {
     this._awaitedQuotes.add(symbol);
     const answered = (quote: MarketData | undefined) => {
       this._awaitedQuotes.delete(symbol);
-      if (quote) this.add(new QuoteArrivedPositionEvent(quote));
+      if (quote && isPriced(quote)) this.add(new QuoteArrivedPositionEvent(quote));
     };
     lookup.then(answered, () => answered(undefined));
   }
 
-  private _put(position: UserPosition): void {
-    heldOf(position);
-    createdAtOf(position);
-    this.positions.set(idOf(position), position);
+  /** Holds a position fit for the list; an unfit one is logged and left out. */
+  private _put(position: UserPosition): ListablePosition | undefined {
+    const problem = positionProblem(position);
+    if (problem !== undefined) {
+      this._log(`${unfitPositionLine}${problem}`);
+      return undefined;
+    }
+    const held = position as ListablePosition;
+    this.positions.set(held.id, held);
+    return held;
   }
 
   /** The symbol index and the order follow what is held, after every change of it. */
   private _reindex(): void {
-    const bySymbol = new Map<string, UserPosition[]>();
+    const bySymbol = new Map<string, ListablePosition[]>();
     for (const position of this.positions.values()) {
-      const { symbol } = heldOf(position);
+      const symbol = symbolOf(position);
       const list = bySymbol.get(symbol);
       if (list) list.push(position);
       else bySymbol.set(symbol, [position]);
@@ -241,9 +229,9 @@ export class PositionBloc extends Bloc<PositionEvent, PositionState> {
     this._sorted = undefined;
   }
 
-  private _list(): UserPosition[] {
+  private _list(): ListablePosition[] {
     this._sorted ??= [...this.positions.values()].sort((a, b) =>
-      createdAtOf(b).compareTo(createdAtOf(a)),
+      b.createdAt.compareTo(a.createdAt),
     );
     return this._sorted;
   }
@@ -256,20 +244,6 @@ export class PositionBloc extends Bloc<PositionEvent, PositionState> {
   }
 }
 
-function idOf(position: UserPosition): bigint {
-  if (position.id === undefined) throw new Error('UserPosition without id');
-  return position.id;
-}
-
-function createdAtOf(position: UserPosition): DateTime {
-  if (position.createdAt === undefined) {
-    throw new Error(`UserPosition ${String(position.id)} without createdAt`);
-  }
-  return position.createdAt;
-}
-
-/** A position without share fails; a share without volume holds nothing. */
-function volumeOf(position: UserPosition): bigint {
-  if (!position.share) throw new Error(`UserPosition ${String(position.id)} without share`);
-  return position.share.volume ?? 0n;
+function symbolOf(position: ListablePosition): string {
+  return position.share.contract.symbol;
 }

@@ -284,7 +284,7 @@ describe('loading the member', () => {
       expect(lines).toEqual(
         expect.arrayContaining([
           'Tarnic: 持仓无法定价. positionId: 9',
-          'Tarnic: 持仓无法定价. symbol: NOPRICE',
+          'Tarnic: 行情数据无效, 已忽略. lastPrice missing (NOPRICE)',
           'Tarnic: 持仓无法定价. positionId: 4',
         ]),
       );

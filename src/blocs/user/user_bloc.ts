@@ -20,6 +20,7 @@ import { type LineWriter, lineWriter } from '../../shared/logger';
 import { StoredKeys } from '../../shared/stored_keys';
 import type { StoredSignIn } from '../auth/auth_bloc';
 import { Bloc, type Emit } from '../bloc';
+import { holdsNothing, positionProblem, unfitPositionLine } from '../position/position_rules';
 import type { RequestOutcome } from '../request_outcome';
 import { SignOutGuard, type SignOutWipe } from '../sign_out_wipe';
 import {
@@ -262,6 +263,9 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
   ): Promise<void> {
     const user = this.user;
     if (!user) return;
+    // Kept in the cached member, an unfit position would break every later position list.
+    const problem = holdsNothing(event.position) ? undefined : positionProblem(event.position);
+    if (problem !== undefined) return this._log(`${unfitPositionLine}${problem}`);
     const positions = (user.positions ??= []);
     const index = positions.findIndex((p) => p.id === event.position.id);
     if (index >= 0) positions[index] = event.position;

@@ -201,3 +201,27 @@ describe('saving the member after live changes', () => {
     expect(seen.filter((line) => line.startsWith('error'))).toEqual([]);
   });
 });
+
+describe('live positions unfit for the list', () => {
+  it.each([
+    ['without contract', { share: { id: 30, volume: 2 } }],
+    ['without createdAt', { createdAt: null }],
+    [
+      'with a negative volume',
+      { share: { id: 30, volume: -4, contract: { id: 300, symbol: 'X' } } },
+    ],
+  ])('one %s is logged and kept out of the held and cached member', async (_, spoil) => {
+    const { bloc, seen } = await loaded();
+    const bad = { ...positionJson(3, 'IO2612C4100'), ...spoil };
+    bus.publish(new PositionUpdatedEvent(fromJson(UserPosition.fromJson, bad)));
+    bus.publish(position(1, 40));
+    await settle(bloc);
+
+    expect(seen).toEqual(['balance 1000, volumes 40/5']);
+    expect(lines.filter((line) => line.startsWith('Tarnic: 持仓数据无效, 已忽略. '))).toHaveLength(
+      1,
+    );
+    const stored = await repository.getUserById(7n);
+    expect(stored?.positions?.map((p) => p.id)).toEqual([1n, 2n]);
+  });
+});

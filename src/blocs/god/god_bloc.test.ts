@@ -298,14 +298,18 @@ describe('GODBloc live changes', () => {
     expect(percentText(last().shortDashboard.priceChangePct)).toBe(percent);
   });
 
-  it('leaves a dashboard as it was for a quote without a price', async () => {
-    const bloc = await initialised();
-    const before = { ...bloc.longDashboard };
-    await publish(bloc, quote(LONG_SYMBOL, undefined, 50));
-    expect(states).toEqual([new ErrorGODState('拼单数据更新失败.')]);
-    expect(failures()).toEqual(['Tarnic: 拼单数据更新失败.  Error: quote without lastPrice']);
-    expect({ ...bloc.longDashboard }).toEqual(before);
-  });
+  it.each([undefined, 0, -235])(
+    'leaves the dashboards and the underlying as they were for a last price of %p',
+    async (lastPrice) => {
+      const bloc = await initialised();
+      const before = { ...bloc.longDashboard };
+      const underlying = bloc.underlyingMD;
+      await publish(bloc, quote(LONG_SYMBOL, lastPrice, 50), quote('000300', lastPrice, 50));
+      expect(states).toEqual([]);
+      expect({ ...bloc.longDashboard }).toEqual(before);
+      expect(bloc.underlyingMD).toBe(underlying);
+    },
+  );
 
   it('never reprices the default dashboards with a quote that has no symbol', async () => {
     routes['GET /group-open/dashboard'] = () => envelope([]);

@@ -9,6 +9,7 @@ import {
   MarketDataUpdatedEvent,
 } from '../../shared/events';
 import { type LineWriter, lineWriter } from '../../shared/logger';
+import { isPriced } from '../../utils/quote_rules';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
 import { SignOutGuard, type SignOutWipe } from '../sign_out_wipe';
@@ -20,6 +21,7 @@ import {
   MDUpdatedGODEvent,
   SignedOutGODEvent,
 } from './god_event';
+import { dashboardProblem } from './god_rules';
 import {
   ErrorGODState,
   type GODState,
@@ -60,29 +62,6 @@ const failures = {
 
 type Road = keyof typeof failures;
 
-const nonNegativeReals = ['strike', 'currPrice', 'minAmount', 'completeness'] as const;
-const nonNegativeCounts = [
-  'remainDays',
-  'successCount',
-  'pendingCount',
-  'todayCompletedCount',
-] as const;
-
-/** What makes a dashboard impossible to show (named by field), or none. */
-export function dashboardProblem(dashboard: GODashboard): string | undefined {
-  for (const field of nonNegativeReals) {
-    const value = dashboard[field];
-    if (value !== undefined && !(Number.isFinite(value) && value >= 0)) {
-      return `${field} out of range`;
-    }
-  }
-  for (const field of nonNegativeCounts) {
-    const value = dashboard[field];
-    if (value !== undefined && value < 0n) return `${field} out of range`;
-  }
-  return undefined;
-}
-
 /**
  * The day's LONG and SHORT group-open dashboards, the underlying's quote and the
  * member's available money, repriced from every live quote of their symbols.
@@ -112,8 +91,9 @@ export class GODBloc extends Bloc<GODEvent, GODState> {
     const bus = _services.bus ?? eventBus;
     bus.on(MarketDataUpdatedEvent, (event) => {
       const symbol = event.marketData.symbol;
-      // A quote without a symbol matches nothing (the default dashboards have none either).
-      if (symbol === undefined) return;
+      // A quote without a symbol matches nothing (the default dashboards have none either);
+      // one that cannot price is left to the quote cache, which logs it.
+      if (symbol === undefined || !isPriced(event.marketData)) return;
       if (
         symbol === this._symbol() ||
         symbol === this.longDashboard?.symbol ||

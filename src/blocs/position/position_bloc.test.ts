@@ -21,11 +21,7 @@ import { TNHelper } from '../bloc_helper';
 import { SignOutWipe } from '../sign_out_wipe';
 import { PositionBloc } from './position_bloc';
 import { InitPositionEvent } from './position_event';
-import {
-  LoadedPositionState,
-  NotLoadedPositionState,
-  type PositionState,
-} from './position_state';
+import { LoadedPositionState, NotLoadedPositionState, type PositionState } from './position_state';
 
 const now = DateTime.local(2026, 3, 2, 10);
 const at = (minute: number) => DateTime.local(2026, 3, 2, 9, minute);

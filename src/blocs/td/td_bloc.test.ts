@@ -230,6 +230,28 @@ describe('TDBloc init', () => {
   });
 });
 
+describe('TDBloc dashboards with impossible numbers', () => {
+  it.each([
+    ['remainDays', -29],
+    ['askVolume', -34],
+    ['bidPrice', -5.4],
+    ['leverage', -10],
+  ])('leaves out one with %s %p, on load and live, and lists the others', async (field, value) => {
+    routes['GET /transfer/dashboard'] = () =>
+      envelope([dashboardJson(A), dashboardJson(C, { [field]: value })]);
+    const bloc = build();
+    await init(bloc);
+    expect(symbols()).toEqual([A]);
+    await publish(bloc, liveDashboard(dashboardJson(B, { [field]: value })));
+    expect(states.at(-1)).toEqual(new ErrorTDState('更新转让信息失败'));
+    expect([...bloc.dashboards.keys()]).toEqual([A]);
+    expect(failures()).toEqual([
+      `Tarnic: 初始化转让信息失败。 TransferDashboard ${C}: ${field} out of range`,
+      `Tarnic: 更新转让信息失败。 Error: TransferDashboard ${B}: ${field} out of range`,
+    ]);
+  });
+});
+
 describe('TDBloc live changes', () => {
   async function loaded(): Promise<TDBloc> {
     const bloc = build();
@@ -305,11 +327,13 @@ describe('TDBloc live changes', () => {
   });
 
   it.each([
-    ['lastPrice', undefined, 5],
-    ['preClose', 6, undefined],
+    ['lastPrice', undefined, 5, `Tarnic: 行情数据无效, 已忽略. lastPrice missing (${A})`],
+    ['a last price of 0', 0, 5, `Tarnic: 行情数据无效, 已忽略. lastPrice out of range (${A})`],
+    ['a negative last price', -6, 5, `Tarnic: 行情数据无效, 已忽略. lastPrice out of range (${A})`],
+    ['preClose', 6, undefined, `Tarnic: 转让信息无法定价, 已跳过. ${A}: no preClose`],
   ])(
     'skips pricing a dashboard by a quote without %s, once reported, and still lists all',
-    async (missing, lastPrice, preClose) => {
+    async (_missing, lastPrice, preClose, line) => {
       const bloc = await loaded();
       await publish(bloc, liveQuote(A, lastPrice, preClose, '10:00:02'));
       await publish(bloc, liveQuote(B, 4.4, 4, '10:00:03'));
@@ -317,7 +341,7 @@ describe('TDBloc live changes', () => {
       expect(symbols()).toEqual([A, B]);
       expect(shown()[0].currPrice).toBe(5.5);
       expect(shown()[1].currPrice).toBe(4.4);
-      expect(failures()).toEqual([`Tarnic: 转让信息无法定价, 已跳过. ${A}: no ${missing}`]);
+      expect(failures()).toEqual([line]);
     },
   );
 });

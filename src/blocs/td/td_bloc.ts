@@ -4,6 +4,7 @@ import { changeFraction } from '../../shared/change_percent';
 import { type EventBus, eventBus } from '../../shared/event_bus';
 import { MarketDataUpdatedEvent, TransferDashboardUpdatedEvent } from '../../shared/events';
 import { type LineWriter, lineWriter } from '../../shared/logger';
+import { isPriced } from '../../utils/quote_rules';
 import { Bloc, type Emit } from '../bloc';
 import { SignOutGuard } from '../sign_out_wipe';
 import {
@@ -13,6 +14,7 @@ import {
   QuoteArrivedTDEvent,
   type TDEvent,
 } from './td_event';
+import { unlistable } from './td_rules';
 import {
   type ErrorTDState,
   initTDFailed,
@@ -51,16 +53,6 @@ const lines = {
 } as const;
 
 /**
- * Why a dashboard cannot be listed: the map is keyed by symbol and the list leaves out
- * what has expired. Such a dashboard is kept out, so it cannot break every later list.
- */
-export function unlistable(dashboard: TransferDashboard): string | undefined {
-  if (dashboard.symbol === undefined) return 'TransferDashboard without symbol';
-  if (dashboard.expiry === undefined) return `TransferDashboard ${dashboard.symbol} without expiry`;
-  return undefined;
-}
-
-/**
  * The contracts whose shares members offer each other, one dashboard per symbol, from
  * the service and the live channel, priced from the latest quote of each symbol.
  */
@@ -90,8 +82,9 @@ export class TDBloc extends Bloc<TDEvent, TDState> {
     const bus = services.bus ?? eventBus;
     bus.on(MarketDataUpdatedEvent, (e) => {
       // Most quotes are of symbols without a dashboard: they stop before the queue.
+      // A quote that cannot price is left to the quote cache, which logs it.
       const symbol = e.marketData.symbol;
-      if (symbol !== undefined && this.dashboards.has(symbol)) {
+      if (symbol !== undefined && this.dashboards.has(symbol) && isPriced(e.marketData)) {
         this.add(new MarketDataUpdateTDEvent(e.marketData));
       }
     });
@@ -144,7 +137,7 @@ export class TDBloc extends Bloc<TDEvent, TDState> {
     // The one road that may wait for storage or the service for a quote.
     for (const dashboard of list) {
       const quote = await this._marketDataHelper.getMarketDataBySymbol(dashboard.symbol as string);
-      if (quote) this._reprice(dashboard, quote);
+      if (quote && isPriced(quote)) this._reprice(dashboard, quote);
     }
     emit(new LoadedTDState(list));
   }
@@ -166,7 +159,7 @@ export class TDBloc extends Bloc<TDEvent, TDState> {
     const symbol = md.symbol;
     const dashboard = symbol === undefined ? undefined : this.dashboards.get(symbol);
     // A reload may have dropped the dashboard since the quote was queued.
-    if (symbol === undefined || dashboard === undefined) return;
+    if (symbol === undefined || dashboard === undefined || !isPriced(md)) return;
     if (!arrived) void this._marketDataHelper.persist(md);
     this._reprice(dashboard, this._marketDataHelper.getMarketDataNow(symbol).quote ?? md);
     emit(new LoadedTDState(this._unexpired()));
@@ -203,7 +196,9 @@ export class TDBloc extends Bloc<TDEvent, TDState> {
     this._awaitedQuotes.add(symbol);
     const answered = (quote: MarketData | undefined) => {
       this._awaitedQuotes.delete(symbol);
-      if (quote && this.dashboards.has(symbol)) this.add(new QuoteArrivedTDEvent(quote));
+      if (quote && isPriced(quote) && this.dashboards.has(symbol)) {
+        this.add(new QuoteArrivedTDEvent(quote));
+      }
     };
     lookup.then(answered, () => answered(undefined));
   }

@@ -227,3 +227,24 @@ describe('UnderlyingMDBloc', () => {
     expect(bloc.latest).toBe(dateless);
   });
 });
+
+describe('UnderlyingMDBloc and quotes without a price', () => {
+  it.each([0, -4000])(
+    'keeps a day with the last price %p out of the chart, loaded or live',
+    async (lastPrice) => {
+      server.respond(
+        envelope([
+          quoteJson('2024-05-01', 4001),
+          quoteJson('2024-05-02', lastPrice),
+          quoteJson('2024-05-03', 4003),
+        ]),
+      );
+      const bloc = build();
+      await init(bloc);
+      await publish(bloc, liveQuote('2024-05-03', lastPrice));
+      expect(prices(states.at(-1))).toEqual([4001, 4003]);
+      expect(loaded(states.at(-1)).latest?.lastPrice).toBe(4003);
+      expect(lines).toEqual([`Tarnic: 行情数据无效, 已忽略. lastPrice out of range (${symbol})`]);
+    },
+  );
+});

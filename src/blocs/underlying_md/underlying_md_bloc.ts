@@ -3,6 +3,7 @@ import type { MarketData } from '../../models/shared';
 import { type EventBus, eventBus } from '../../shared/event_bus';
 import { MarketDataUpdatedEvent } from '../../shared/events';
 import { type LineWriter, lineWriter } from '../../shared/logger';
+import { isPriced, quoteProblem, unfitQuoteLine } from '../../utils/quote_rules';
 import { Bloc, type Emit } from '../bloc';
 import {
   InitUnderlyingMDEvent,
@@ -56,7 +57,8 @@ export class UnderlyingMDBloc extends Bloc<UnderlyingMDEvent, UnderlyingMDState>
     this._symbol = services.underlyingSymbol ?? (() => TNConfig.underlyingSymbol);
     (services.bus ?? eventBus).on(MarketDataUpdatedEvent, (event) => {
       const quote = event.marketData;
-      if (quote.symbol !== undefined && quote.symbol === this._symbol()) {
+      // One that cannot price is left to the quote cache, which logs it.
+      if (quote.symbol !== undefined && quote.symbol === this._symbol() && isPriced(quote)) {
         this.add(new UpdatedMDEvent(quote));
       }
     });
@@ -92,7 +94,11 @@ export class UnderlyingMDBloc extends Bloc<UnderlyingMDEvent, UnderlyingMDState>
       emit(new LoadedUnderlyingMDState(this._getUnderlyingMDs(), this._latest));
     }
     const quotes = await this._client.getLastNMarketData(this._symbol());
-    for (const quote of quotes) this._underlyingMDs.set(tradeDayKey(quote), quote);
+    for (const quote of quotes) {
+      const problem = quoteProblem(quote);
+      if (problem === undefined) this._underlyingMDs.set(tradeDayKey(quote), quote);
+      else this._log(`${unfitQuoteLine}${problem}`);
+    }
     const sorted = this._getUnderlyingMDs();
     if (sorted.length > 0) this._latest = sorted[sorted.length - 1];
     emit(new LoadedUnderlyingMDState(sorted, this._latest));

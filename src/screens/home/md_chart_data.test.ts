@@ -62,4 +62,17 @@ describe('the chart of daily closes', () => {
     expect(data.maxX).toBe(2);
     expect(data.bottomLabels.map((l) => l.text)).toEqual(['03-02', '', '']);
   });
+
+  it.each([
+    [[3800, 4100], 50, ['3800', '3850', '3900', '3950', '4000', '4050', '4100']],
+    [[3800, 4150], 100, ['3800', '3900', '4000', '4100', '4200']],
+    [[3800, 7800], 1000, ['3000', '4000', '5000', '6000', '7000', '8000']],
+    [[12, 9_000_000], 2_500_000, ['0', '2500000', '5000000', '7500000', '10000000']],
+  ])('over %p puts the side labels %p apart, at most seven', (prices, step, texts) => {
+    const data = getData(quotes(...prices));
+    expect(data.priceLabels.map((l) => l.text)).toEqual(texts);
+    expect(data.priceLabels.every((l) => l.y % step === 0)).toBe(true);
+    expect(data.minY).toBeLessThanOrEqual(Math.min(...prices));
+    expect(data.maxY).toBeGreaterThanOrEqual(Math.max(...prices));
+  });
 });

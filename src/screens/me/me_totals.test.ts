@@ -35,6 +35,8 @@ describe('the Me page totals', () => {
     ['no member', undefined, day(9000), '--'],
     ['no day figures', holder, undefined, '--'],
     ['no starting assets', holder, day(undefined), '--'],
+    ['starting assets of 0', holder, day(0), '--'],
+    ['starting assets of 0 and money moved in', holder, day(0, 87000, 0), '--'],
     ['a gain', holder, day(9000), '+1,300'],
     ['a result of 0', holder, day(10300), '0'],
     ['a gain of 1,234.5', holder, day(9065.5), '+1,234.50'],

@@ -29,12 +29,14 @@ export function totalAssetText(user: User | undefined): string {
 /**
  * The day's result: today's assets against the day's start, net of the money moved in
  * and out; "+" before a gain. "--" without the member, the day's figures, a balance or
- * the day's starting assets. Settled in whole cents, so a sum that is zero reads 0.
+ * the day's starting assets (0 counts as none). Settled in whole cents, so a sum that is zero reads 0.
  */
 export function todayPnlText(user: User | undefined, todayPnl: DailyPnl | undefined): string {
   const balance = user?.account?.balance;
   const start = todayPnl?.preCloseAsset;
-  if (!user || !todayPnl || balance === undefined || start === undefined) return none;
+  if (!user || !todayPnl || balance === undefined) return none;
+  // Without the day's starting assets the whole assets would read as the day's gain.
+  if (start === undefined || start === 0 || !Number.isFinite(start)) return none;
   const value =
     positionValue(user) + balance - start - (todayPnl.recharge ?? 0) + (todayPnl.withdraw ?? 0);
   const cents = yuanToCents(value, 'halfAwayFromZero');

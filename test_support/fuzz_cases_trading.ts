@@ -98,7 +98,15 @@ export const tradingCases: FuzzCase[] = [
     reply: quoteReply,
     unusable: strayQuote,
     holder: 'TOBloc',
-    run: (app) => app.add('TOBloc', InitTOEvent.first),
+    run: async (app) => {
+      app.add('TOBloc', InitTOEvent.first);
+      await app.settle();
+      // The list is priced when the lookups it started in the background answer.
+      const quotes = app.providers.lookup('MarketDataHelper');
+      for (const order of app.providers.lookup('TOBloc').orders.values()) {
+        await quotes.getMarketDataBySymbol(order.symbol);
+      }
+    },
     failed: quoteMissed((app) =>
       expect(lastOf(app, 'TOBloc', LoadedTOState).orders[0].valuePerShare).toBeUndefined(),
     ),

@@ -3,6 +3,8 @@ import { createNodePlatform } from '../../test_support/node_platform';
 import { createNodeWebSocket } from '../../test_support/node_web_socket';
 import { LogOutAuthEvent } from '../blocs/auth/auth_event';
 import type { ListablePosition } from '../blocs/position/position_rules';
+import type { ListableTransferOrder } from '../blocs/to/to_rules';
+import type { ListableTrade } from '../blocs/trade/trade_rules';
 import { DateTime } from '../models/date_time';
 import {
   AccountRecharge,
@@ -90,7 +92,7 @@ describe('the app providers', () => {
     const trades = providers.lookup('TradeBloc');
     const trade = new Trade({ id: 1n, userId: 7n, createdAt: DateTime.local(2026, 3, 2, 10) });
     await providers.lookup('TradeRepository').saveOrUpdate([trade]);
-    trades.trades.set(1n, trade);
+    trades.trades.set(1n, trade as ListableTrade);
     const auth = providers.lookup('AuthBloc');
     auth.add(new LogOutAuthEvent());
     await auth.whenIdle();
@@ -111,7 +113,7 @@ describe('the app providers', () => {
       createdAt: DateTime.local(2026, 3, 2, 10),
     });
     await providers.lookup('TransferOrderRepository').saveOrUpdate([order]);
-    orders.orders.set(1n, order);
+    orders.orders.set(1n, order as ListableTransferOrder);
     positions.positions.set(2n, new UserPosition({ id: 2n }) as ListablePosition);
     const auth = providers.lookup('AuthBloc');
     auth.add(new LogOutAuthEvent());

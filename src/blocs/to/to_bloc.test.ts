@@ -39,19 +39,38 @@ function order(id: number, minute: number, init: Partial<TransferOrder> = {}): T
   });
 }
 
-/** Quotes by symbol; every lookup is recorded in order. */
+/**
+ * Quotes by symbol, at hand or looked up: a symbol without a quote at hand starts a lookup
+ * (recorded in order), answered when the test says so.
+ */
 class Quotes {
   readonly lookups: string[] = [];
   readonly bySymbol = new Map<string, MarketData>();
-  fail = false;
+  /** What the lookups under way will answer, by symbol. */
+  private readonly _pending = new Map<string, (quote: MarketData | undefined) => void>();
 
   set(symbol: string, lastPrice: number | undefined): void {
     this.bySymbol.set(symbol, new MarketData({ symbol, lastPrice }));
   }
-  async getMarketDataBySymbol(symbol: string): Promise<MarketData | undefined> {
+
+  getMarketDataNow(symbol: string) {
+    const quote = this.bySymbol.get(symbol);
+    if (quote) return { quote, lookup: undefined };
     this.lookups.push(symbol);
-    if (this.fail) throw new Error('quote store broken');
-    return this.bySymbol.get(symbol);
+    const running = this._pending.get(symbol);
+    if (running) return { quote: undefined, lookup: undefined };
+    const lookup = new Promise<MarketData | undefined>((resolve) =>
+      this._pending.set(symbol, resolve),
+    );
+    return { quote: undefined, lookup };
+  }
+
+  /** The lookup of the symbol answers with a quote of the price (or with none). */
+  answer(symbol: string, lastPrice: number | undefined): void {
+    const resolve = this._pending.get(symbol);
+    this._pending.delete(symbol);
+    if (lastPrice !== undefined) this.set(symbol, lastPrice);
+    resolve?.(this.bySymbol.get(symbol));
   }
 }
 
@@ -219,7 +238,7 @@ describe('the init road', () => {
 });
 
 describe('re-pricing and order', () => {
-  it('prices each order from its symbol’s quote by the underlying size, one lookup each in map order', async () => {
+  it('prices each order from its symbol’s quote at hand by the underlying size, the rest when their quotes come', async () => {
     const s = await setUp();
     s.underlyingSize.value = 200n;
     s.quotes.set('A', 1.25);
@@ -227,14 +246,63 @@ describe('re-pricing and order', () => {
     const a1 = order(1, 3, { symbol: 'A' });
     const b = order(2, 1, { symbol: 'B', valuePerShare: 7 });
     const a2 = order(3, 2, { symbol: 'A' });
-    const c = order(4, 4, { symbol: 'C', valuePerShare: 9 }); // no quote at all
+    const c = order(4, 4, { symbol: 'C', valuePerShare: 9 }); // no quote at hand
     await live(s, a1, b, a2, c);
 
-    expect(s.quotes.lookups.slice(-4)).toEqual(['A', 'B', 'A', 'C']);
     expect([a1, b, a2, c].map((o) => o.valuePerShare)).toEqual([2.5, 7, 2.5, 9]);
     expect(ids(s.states.at(-1))).toEqual([4, 1, 3, 2]);
     expect(s.lines).toContain('Tarnic: 转让订单无法定价. symbol: B');
+
+    const before = s.states.length;
+    s.quotes.answer('C', 3);
+    await new Promise((resolve) => setImmediate(resolve));
+    await s.bloc.whenIdle();
+    expect(s.states.length).toBe(before + 1);
+    const shown = (s.states.at(-1) as LoadedTOState).orders;
+    expect(shown.map((o) => [Number(o.id), o.valuePerShare])).toEqual([
+      [4, 6],
+      [1, 2.5],
+      [3, 2.5],
+      [2, 7],
+    ]);
+    expect(s.bloc.orders.get(4n)).toBe(shown[0]);
   });
+
+  it.each([0, -3, Number.NaN])(
+    'a quote whose last price is %p leaves the value as it was',
+    async (lastPrice) => {
+      const s = await setUp();
+      s.quotes.set('A', lastPrice);
+      const held = order(1, 1, { symbol: 'A', valuePerShare: 11.75 });
+      await live(s, held);
+      expect(held.valuePerShare).toBe(11.75);
+    },
+  );
+
+  it.each([
+    ['totalVolume', { totalVolume: -10n }],
+    ['pendingVolume', { pendingVolume: -10n }],
+    ['pricePerShare', { pricePerShare: -11.75 }],
+    ['valuePerShare', { valuePerShare: -4 }],
+    ['frozenAmount', { frozenAmount: -1 }],
+  ])(
+    'keeps an order with a negative %s out, from the cache, the service and live',
+    async (field, spoil) => {
+      const s = await setUp();
+      await s.repository.saveOrUpdate([order(1, 1), order(2, 2, spoil)]);
+      s.service.page = [order(3, 3, spoil), order(4, 4)];
+      await run(s, InitTOEvent.first);
+      await live(s, order(5, 5, spoil));
+      expect(s.states.map(ids)).toEqual([[1], [4, 1], undefined]);
+      expect(s.lines).toEqual([
+        `Tarnic: 初始化转让订单失败。 TransferOrder 2: ${field} out of range`,
+        `Tarnic: 初始化转让订单失败。 TransferOrder 3: ${field} out of range`,
+        `Tarnic: 更新转让订单失败。 Error: TransferOrder 5: ${field} out of range`,
+      ]);
+      // what the cache held already stays there; nothing unfit is written
+      expect((await s.repository.getLastN(7n)).map((o) => o.id)).toEqual([4n, 2n, 1n]);
+    },
+  );
 
   it.each([
     ['id', { id: undefined }],
@@ -326,26 +394,24 @@ describe('create and cancel', () => {
     },
   );
 
-  it('a success stays a success when re-pricing breaks after the service said yes', async () => {
+  it('a quote lookup that never answers holds neither a create nor a cancel', async () => {
     const s = await setUp();
-    const held = order(1, 1);
-    await live(s, held);
-    s.quotes.fail = true;
-    await run(s, new CreateOrderTOEvent(101n, 'SELL', 1n, 12));
-    await run(s, new CancelOrderTOEvent(1n));
-    expect(kinds(s.states.slice(1))).toEqual([
+    const held = order(1, 1, { symbol: 'SLOW' });
+    const other = order(2, 2, { symbol: 'A' });
+    s.quotes.set('A', 1);
+    await live(s, held, other);
+    await run(s, new CreateOrderTOEvent(101n, 'SELL', 1n, 12), new CancelOrderTOEvent(1n));
+    expect(s.service.calls).toEqual(['create 101 SELL 1 12', 'cancel 1']);
+    expect(kinds(s.states.slice(2))).toEqual([
       'ProcessingTOState',
       'LoadedTOState',
       'ProcessingTOState',
       'LoadedTOState',
     ]);
     expect(held.status).toBe('CANCELLED');
-    expect(ids(s.states.at(-1))).toEqual([1]);
-    expect(s.lines).toEqual([
-      'Tarnic: 创建转让订单失败。 Error: quote store broken',
-      'Tarnic: 取消转让订单失败。 Error: quote store broken',
-    ]);
-    expect(s.platform.analytics.eventNames()).toEqual([]);
+    // newest first, as every list
+    expect(ids(s.states.at(-1))).toEqual([2, 1]);
+    expect(s.lines).toEqual([]);
   });
 
   it('cancels: the row is cancelled at once in memory, the cache keeps its status until the live update', async () => {

@@ -1,9 +1,10 @@
 import { TNConfig } from '../../configs/tn_config';
-import type { DateTime, MarketData, TransferOrder, TransferType } from '../../models/shared';
+import { type MarketData, TransferOrder, type TransferType } from '../../models/shared';
 import type { AnalyticsAdapter } from '../../platform/types';
 import { type EventBus, eventBus } from '../../shared/event_bus';
 import { TransferOrderUpdatedEvent } from '../../shared/events';
 import { type LineWriter, lineWriter } from '../../shared/logger';
+import { isPriced } from '../../utils/quote_rules';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
 import { memberMessage } from '../member_message';
@@ -12,10 +13,17 @@ import {
   CancelOrderTOEvent,
   CreateOrderTOEvent,
   InitTOEvent,
+  QuoteArrivedTOEvent,
   SignedOutTOEvent,
   type TOEvent,
   UpdateTOEvent,
 } from './to_event';
+import {
+  compareTransferOrders,
+  isListableOrder,
+  type ListableTransferOrder,
+  unlistable,
+} from './to_rules';
 import {
   cancelTOFailed,
   createTOFailed,
@@ -46,7 +54,11 @@ export interface TOClient {
 }
 
 export interface TOQuoteSource {
-  getMarketDataBySymbol(symbol: string): Promise<MarketData | undefined>;
+  /** The valid quote at hand, or none and the lookup started for it (never waits). */
+  getMarketDataNow(symbol: string): {
+    quote: MarketData | undefined;
+    lookup: Promise<MarketData | undefined> | undefined;
+  };
 }
 
 export interface TOBlocServices {
@@ -68,22 +80,12 @@ const lines = {
   cancel: 'Tarnic: 取消转让订单失败。',
 } as const;
 
-/**
- * Why an order cannot be listed: the map is keyed by id, the list is sorted by creation
- * time and re-priced by symbol. Such an order is kept out, so it cannot break every
- * later list.
- */
-export function unlistable(order: TransferOrder): string | undefined {
-  if (order.id === undefined) return 'TransferOrder without id';
-  if (order.symbol === undefined) return `TransferOrder ${order.id} without symbol`;
-  if (order.createdAt === undefined) return `TransferOrder ${order.id} without createdAt`;
-  return undefined;
-}
-
 /** The member's transfer orders: cached, fetched, live, created and cancelled. */
 export class TOBloc extends Bloc<TOEvent, TOState> {
   /** By order id, in the order first taken in; a later record of an id replaces it. */
-  readonly orders = new Map<bigint, TransferOrder>();
+  readonly orders = new Map<bigint, ListableTransferOrder>();
+  /** Symbols whose quote a listing asked for and is waiting to price with. */
+  private readonly _awaitedQuotes = new Set<string>();
   private readonly _log: LineWriter;
   private readonly _underlyingSize: () => bigint;
   private readonly _signOuts = new SignOutGuard();
@@ -129,6 +131,10 @@ export class TOBloc extends Bloc<TOEvent, TOState> {
         this._mapCancelOrder(event, guarded, check),
       );
     }
+    if (event instanceof QuoteArrivedTOEvent) {
+      this._mapQuoteArrived(event.symbol, emit);
+      return;
+    }
     if (event instanceof SignedOutTOEvent) return this._mapSignedOut(emit);
   }
 
@@ -166,7 +172,7 @@ export class TOBloc extends Bloc<TOEvent, TOState> {
     const cached = await this._repository.getLastN(userId);
     stillSignedIn();
     this._take(cached, lines.init);
-    emit(new LoadedTOState(await this._getOrders()));
+    emit(new LoadedTOState(this._getOrders()));
 
     const fetched = await this._client.getTransferOrders();
     stillSignedIn();
@@ -179,7 +185,7 @@ export class TOBloc extends Bloc<TOEvent, TOState> {
     );
     stillSignedIn();
     this._take(fetched, lines.init);
-    emit(new LoadedTOState(await this._getOrders()));
+    emit(new LoadedTOState(this._getOrders()));
   }
 
   private async _mapUpdate(
@@ -187,12 +193,11 @@ export class TOBloc extends Bloc<TOEvent, TOState> {
     emit: Emit<TOState>,
     stillSignedIn: () => void,
   ): Promise<void> {
-    const reason = unlistable(order);
-    if (reason !== undefined) throw new Error(reason);
-    this.orders.set(order.id as bigint, order);
+    if (!isListableOrder(order)) throw new Error(unlistable(order));
+    this.orders.set(order.id, order);
     await this._store([order], lines.update, stillSignedIn);
     stillSignedIn();
-    emit(new LoadedTOState(await this._getOrders()));
+    emit(new LoadedTOState(this._getOrders()));
   }
 
   private async _mapCreateOrder(
@@ -223,7 +228,7 @@ export class TOBloc extends Bloc<TOEvent, TOState> {
     stillSignedIn();
     event.outcome.done();
     // The service took the order; it is listed when its live update arrives.
-    emit(new LoadedTOState(await this._getOrdersAfterSuccess(lines.create)));
+    emit(new LoadedTOState(this._getOrders()));
   }
 
   private async _mapCancelOrder(
@@ -252,7 +257,7 @@ export class TOBloc extends Bloc<TOEvent, TOState> {
     event.outcome.done();
     // In memory only: the service's live update of the order stores it.
     order.status = 'CANCELLED';
-    emit(new LoadedTOState(await this._getOrdersAfterSuccess(lines.cancel)));
+    emit(new LoadedTOState(this._getOrders()));
   }
 
   /** The service said no (or could not be reached): its answer goes to the member. */
@@ -274,9 +279,8 @@ export class TOBloc extends Bloc<TOEvent, TOState> {
   /** Takes in the listable orders; any other is logged and left out. */
   private _take(orders: readonly TransferOrder[], line: string): void {
     for (const order of orders) {
-      const reason = unlistable(order);
-      if (reason !== undefined) this._log(`${line} ${reason}`);
-      else this.orders.set(order.id as bigint, order);
+      if (isListableOrder(order)) this.orders.set(order.id, order);
+      else this._log(`${line} ${unlistable(order)}`);
     }
   }
 
@@ -294,29 +298,51 @@ export class TOBloc extends Bloc<TOEvent, TOState> {
     }
   }
 
-  /** After the service said yes, nothing here may turn that into a failure. */
-  private async _getOrdersAfterSuccess(line: string): Promise<TransferOrder[]> {
-    try {
-      return await this._getOrders();
-    } catch (error) {
-      this._log(`${line} ${String(error)}`);
-      return [...this.orders.values()];
+  /**
+   * A quote at last answered: the orders on its symbol are priced, each as a new record
+   * so that the list differs from the one shown; shown at once when a list is.
+   */
+  private _mapQuoteArrived(symbol: string, emit: Emit<TOState>): void {
+    let held = false;
+    for (const [id, order] of this.orders) {
+      if (order.symbol !== symbol) continue;
+      this.orders.set(id, new TransferOrder({ ...order }) as ListableTransferOrder);
+      held = true;
     }
+    if (!held) return;
+    const orders = this._getOrders();
+    if (this.state instanceof LoadedTOState) emit(new LoadedTOState(orders));
   }
 
-  /** Every held order re-priced from its symbol's latest quote, newest first. */
-  private async _getOrders(): Promise<TransferOrder[]> {
+  /**
+   * Every held order re-priced from the quote of its symbol at hand, newest first. A
+   * create or cancel never waits on a quote: one not at hand is looked up meanwhile and
+   * prices the list when it comes.
+   */
+  private _getOrders(): ListableTransferOrder[] {
     const list = [...this.orders.values()];
-    for (const order of list) await this._reprice(order);
-    return list.sort((a, b) => (b.createdAt as DateTime).compareTo(a.createdAt as DateTime));
+    for (const order of list) {
+      const { quote, lookup } = this._marketDataHelper.getMarketDataNow(order.symbol);
+      if (quote) this._reprice(order, quote);
+      if (lookup) this._priceWhenAnswered(order.symbol, lookup);
+    }
+    return list.sort(compareTransferOrders);
+  }
+
+  private _priceWhenAnswered(symbol: string, lookup: Promise<MarketData | undefined>): void {
+    if (this._awaitedQuotes.has(symbol)) return;
+    this._awaitedQuotes.add(symbol);
+    const answered = (quote: MarketData | undefined) => {
+      this._awaitedQuotes.delete(symbol);
+      if (quote) this.add(new QuoteArrivedTOEvent(symbol));
+    };
+    lookup.then(answered, () => answered(undefined));
   }
 
   /** One share is worth the quote's last price times the underlying's size / 100. */
-  private async _reprice(order: TransferOrder): Promise<void> {
-    const quote = await this._marketDataHelper.getMarketDataBySymbol(order.symbol as string);
-    if (!quote) return;
-    if (quote.lastPrice === undefined) {
-      this._log(`Tarnic: 转让订单无法定价. symbol: ${String(order.symbol)}`);
+  private _reprice(order: ListableTransferOrder, quote: MarketData): void {
+    if (!isPriced(quote)) {
+      this._log(`Tarnic: 转让订单无法定价. symbol: ${order.symbol}`);
       return;
     }
     order.valuePerShare = (quote.lastPrice * Number(this._underlyingSize())) / 100;

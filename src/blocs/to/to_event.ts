@@ -78,5 +78,20 @@ export class UpdateTOEvent extends TOEvent {
   }
 }
 
+/** A quote the list was waiting for has come: the orders on its symbol are priced anew. */
+export class QuoteArrivedTOEvent extends TOEvent {
+  constructor(readonly symbol: string) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.symbol];
+  }
+
+  override toString(): string {
+    return `QuoteArrivedTOEvent. ${this.symbol}`;
+  }
+}
+
 /** Sign-out: forget the member's orders. */
 export class SignedOutTOEvent extends TOEvent {}

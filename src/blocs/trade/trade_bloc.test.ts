@@ -237,11 +237,6 @@ describe('failures', () => {
       () => ({ body: JSON.stringify({ code: 500, message: '忙', errorCode: 'BUSY' }) }),
       'Tarnic: 初始化成交记录失败。 BUSY: 忙',
     ],
-    [
-      'a server trade without a creation time',
-      () => envelope([{ ...tradeJson({ id: 1 }), createdAt: null }]),
-      'Tarnic: 初始化成交记录失败。 MissingValueError: Trade.createdAt is required to cache the record',
-    ],
   ])('reports %s and keeps the shown list', async (_case, page, line) => {
     signIn();
     const bloc = build();
@@ -264,9 +259,46 @@ describe('failures', () => {
     await settle(bloc);
     expect(states.map(ids)).toEqual([[], new ErrorTradeState('记录新成交记录失败。'), [7]]);
     expect(traceFailures()).toEqual([
-      'Tarnic: 记录新成交记录失败。 MissingValueError: Trade.createdAt is required to cache the record',
+      'Tarnic: 记录新成交记录失败。 Error: trade unfit for the list: createdAt missing (trade 6)',
     ]);
     expect(bloc.trades.has(6n)).toBe(false);
+  });
+});
+
+describe('trades unfit for the list', () => {
+  it.each([
+    ['without a creation time', { createdAt: null }, 'createdAt missing'],
+    ['without an id', { id: null }, 'id missing'],
+    ['without a member', { userId: null }, 'userId missing'],
+    ['with a negative volume', { volume: -5 }, 'volume out of range'],
+    ['with a negative fee', { fee: -0.1 }, 'fee out of range'],
+  ])(
+    'a server trade %s is logged and left out; the page shows and is cached',
+    async (_, spoil, problem) => {
+      signIn();
+      const bloc = build();
+      await repository.saveOrUpdate([trade({ id: 2, at: '2026-03-02T09:00:00' })]);
+      serverPage = () =>
+        envelope([
+          { ...tradeJson({ id: 3 }), ...spoil },
+          tradeJson({ id: 4, at: '2026-03-02T11:00:00' }),
+        ]);
+      bloc.add(new InitTradeEvent());
+      await settle(bloc);
+      expect(states.map(ids)).toEqual([[2], [4, 2]]);
+      expect(await cachedIds()).toEqual([4, 2]);
+      const id = 'id' in spoil ? 'undefined' : '3';
+      expect(traceFailures()).toEqual([`Tarnic: 成交记录无效, 已忽略. ${problem} (trade ${id})`]);
+    },
+  );
+
+  it('keeps a negative total: it is money the member received', async () => {
+    signIn();
+    const bloc = build();
+    serverPage = () => envelope([tradeJson({ id: 3, price: -20 })]);
+    bloc.add(new InitTradeEvent());
+    await settle(bloc);
+    expect(states.map(ids)).toEqual([[], [3]]);
   });
 });
 

@@ -1,4 +1,3 @@
-import type { DateTime } from '../../models/date_time';
 import type { Trade } from '../../models/shared';
 import { type EventBus, eventBus } from '../../shared/event_bus';
 import { NewTradeEvent } from '../../shared/events';
@@ -12,6 +11,7 @@ import {
   type TradeEvent,
   UpdateTradeEvent,
 } from './trade_event';
+import { type ListableTrade, tradeProblem, unfitTradeLine } from './trade_rules';
 import {
   type ErrorTradeState,
   initTradesFailed,
@@ -38,20 +38,10 @@ export interface TradeBlocServices {
   log?: LineWriter;
 }
 
-function idOf(trade: Trade): bigint {
-  if (trade.id === undefined) throw new Error('Trade without id');
-  return trade.id;
-}
-
-function createdAtOf(trade: Trade): DateTime {
-  if (trade.createdAt === undefined) throw new Error(`Trade ${String(trade.id)} has no createdAt`);
-  return trade.createdAt;
-}
-
 /** The member's trades: the cached page, the service's page, then each live trade. */
 export class TradeBloc extends Bloc<TradeEvent, TradeState> {
   /** By trade id; entries are added or replaced, never removed (until sign-out). */
-  readonly trades = new Map<bigint, Trade>();
+  readonly trades = new Map<bigint, ListableTrade>();
   private readonly _log: LineWriter;
   /** Counts sign-outs, so a handler waiting across one does not bring trades back. */
   private readonly _signOuts = new SignOutGuard();
@@ -116,12 +106,14 @@ export class TradeBloc extends Bloc<TradeEvent, TradeState> {
     if (userId === null) return;
     const cached = await this._tradeRepository.getLastN(userId);
     stillSignedIn();
-    this._put(cached);
+    this._put(this._fit(cached));
     emit(new LoadedTradeState(this._getTrades()));
 
-    const fresh = await this._client.getTrades();
+    const answer = await this._client.getTrades();
     stillSignedIn();
-    if (fresh.length === 0) return;
+    if (answer.length === 0) return;
+    // What cannot be listed is not cached either.
+    const fresh = this._fit(answer);
     await this._tradeRepository.saveOrUpdate(fresh);
     stillSignedIn();
     this._put(fresh);
@@ -136,18 +128,32 @@ export class TradeBloc extends Bloc<TradeEvent, TradeState> {
     const userId = await this._services.helper.getCurrUserId();
     if (userId === null) return;
     stillSignedIn();
-    await this._tradeRepository.saveOrUpdate([event.trade]);
+    const problem = tradeProblem(event.trade);
+    if (problem !== undefined) throw new Error(`trade unfit for the list: ${problem}`);
+    const trade = event.trade as ListableTrade;
+    await this._tradeRepository.saveOrUpdate([trade]);
     stillSignedIn();
-    this._put([event.trade]);
+    this._put([trade]);
     emit(new LoadedTradeState(this._getTrades()));
   }
 
-  private _put(trades: readonly Trade[]): void {
-    for (const trade of trades) this.trades.set(idOf(trade), trade);
+  /** The trades fit for the list; each other one is logged and left out. */
+  private _fit(trades: readonly Trade[]): ListableTrade[] {
+    const fit: ListableTrade[] = [];
+    for (const trade of trades) {
+      const problem = tradeProblem(trade);
+      if (problem === undefined) fit.push(trade as ListableTrade);
+      else this._log(`${unfitTradeLine}${problem}`);
+    }
+    return fit;
+  }
+
+  private _put(trades: readonly ListableTrade[]): void {
+    for (const trade of trades) this.trades.set(trade.id, trade);
   }
 
   /** Newest first by creation time; equal times keep the order they came in. */
   private _getTrades(): Trade[] {
-    return [...this.trades.values()].sort((a, b) => createdAtOf(b).compareTo(createdAtOf(a)));
+    return [...this.trades.values()].sort((a, b) => b.createdAt.compareTo(a.createdAt));
   }
 }

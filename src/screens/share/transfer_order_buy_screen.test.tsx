@@ -36,7 +36,7 @@ async function openBuy(available: number | undefined, lastPrice = 3.456) {
         void created.push(`${cid} ${type} ${volume} ${price}`),
       cancelTransferOrder: async () => undefined,
     },
-    { getMarketDataBySymbol: async () => undefined },
+    { getMarketDataNow: () => ({ quote: undefined, lookup: undefined }) },
     {
       helper: { getCurrUserId: async () => 7n, getCurrUserToken: async () => 't' },
       analytics: () => host.analytics,

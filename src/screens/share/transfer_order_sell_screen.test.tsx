@@ -27,7 +27,7 @@ async function openSell(
         void created.push(`${cid} ${type} ${shares} ${price}`),
       cancelTransferOrder: async () => undefined,
     },
-    { getMarketDataBySymbol: async () => undefined },
+    { getMarketDataNow: () => ({ quote: undefined, lookup: undefined }) },
     {
       helper: { getCurrUserId: async () => 7n, getCurrUserToken: async () => 't' },
       analytics: () => host.analytics,

@@ -305,7 +305,7 @@ const cases: Case[] = [
           createTransferOrder: () => gate.pass(),
           cancelTransferOrder: async () => undefined,
         },
-        { getMarketDataBySymbol: async () => undefined },
+        { getMarketDataNow: () => ({ quote: undefined, lookup: undefined }) },
         {
           helper: { getCurrUserId: async () => 7n, getCurrUserToken: async () => 't' },
           analytics: () => host.analytics,

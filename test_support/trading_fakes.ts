@@ -43,8 +43,10 @@ export class FakeTradingServer {
   readonly createdTransfer: [bigint, TransferType, bigint, number][] = [];
   refuseGroupOpen: unknown;
   refuseTransferDashboards: unknown;
+  refuseGoDashboards: unknown;
 
   async getGroupOpenDashboards(): Promise<GODashboard[]> {
+    if (this.refuseGoDashboards) throw this.refuseGoDashboards;
     return this.goDashboards.map((d) => copyOf(d, GODashboard.fromJson));
   }
 

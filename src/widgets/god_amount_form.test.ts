@@ -4,6 +4,7 @@ import {
   formTexts,
   loadedLowerBoundOf,
   lowerBoundOf,
+  nearestMark,
   orderAmount,
   sliderOf,
   slideTo,
@@ -48,8 +49,9 @@ describe('the amount form', () => {
     // min, max (yuan) -> enabled, amount, caption, amount text
     [100, 1001, true, 550.5, '最少¥100/可用¥1001', '¥550.50'],
     [100, 100, true, 100, '最少¥100/可用¥100', '¥100'],
-    [undefined, 1000, false, 0, '最少¥--/可用¥1000', '¥0'],
-    [100, undefined, false, 0, '最少¥100/可用¥--', '¥0'],
+    [undefined, 1000, false, 0, '最少¥--/可用¥1000', '¥--'],
+    [100, undefined, false, 0, '最少¥100/可用¥--', '¥--'],
+    [undefined, undefined, false, 0, '最少¥--/可用¥--', '¥--'],
     [200, 150, false, 0, '最少¥200/可用¥150', '¥0'],
   ])(
     'built with %p..%p: enabled %p, amount %p',
@@ -128,6 +130,21 @@ describe('the amount form', () => {
     });
     expect(slider.minimumValue + 7 * slider.step).toBe(730);
   });
+
+  it.each([
+    // bounds, a free slider value -> the mark it stops at
+    [100, 20000, 100 + 0.7 * 19900, 14030],
+    [100, 20000, 13930, 14030],
+    [100, 20000, 20000, 20000],
+    [100, 20000, 19990, 20000],
+    [100, 20000, 0, 100],
+    [100, 1055, 196, 195.5],
+  ])(
+    'between %p and %p stops %p at the mark %p, counted from the lower bound',
+    (min, max, value, mark) => {
+      expect(nearestMark(firstForm(yuan(min), yuan(max)), value)).toBeCloseTo(mark, 6);
+    },
+  );
 
   it('never offers more than the member has, down to the cent', () => {
     const max = upperBoundOf(1000.99) as number;

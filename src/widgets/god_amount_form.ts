@@ -91,6 +91,20 @@ export function slideTo(form: AmountForm, value: number): AmountForm {
   return amount === form.amount ? form : { ...form, amount };
 }
 
+/**
+ * The mark nearest to a slider value (yuan), the marks counted from the lower bound: for a
+ * slider that cannot count its steps from there itself (the web's counts from 0).
+ */
+export function nearestMark(form: AmountForm, value: number): number {
+  if (!form.enabled || !finite(value)) return value;
+  const min = centsToYuan(form.min as Cents);
+  const max = centsToYuan(form.max as Cents);
+  const step = (max - min) / SLIDER_DIVISIONS;
+  if (step <= 0) return min;
+  const mark = Math.min(SLIDER_DIVISIONS, Math.max(0, Math.round((value - min) / step)));
+  return mark === SLIDER_DIVISIONS ? max : min + mark * step;
+}
+
 export interface SliderSetting {
   /** Yuan. */
   readonly value: number;
@@ -126,10 +140,15 @@ export interface AmountFormTexts {
   readonly label: string;
 }
 
+/** A form missing a bound has no amount to show: "--", never a 0 that looks real. */
 export function formTexts(form: AmountForm): AmountFormTexts {
+  const caption = `最少¥${formatCentsPrice(form.min)}/可用¥${formatCentsPrice(form.max)}`;
+  if (form.min === undefined || form.max === undefined) {
+    return { caption, amount: '¥--', label: '--' };
+  }
   const yuan = centsToYuan(form.amount);
   return {
-    caption: `最少¥${formatCentsPrice(form.min)}/可用¥${formatCentsPrice(form.max)}`,
+    caption,
     amount: `¥${formatCentsPrice(form.amount)}`,
     label: String(Math.sign(yuan) * Math.round(Math.abs(yuan))),
   };

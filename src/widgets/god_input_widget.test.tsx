@@ -42,7 +42,8 @@ describe('GODInputWidget', () => {
   it('stays disabled without a lower bound: inert slider in its middle, no order', () => {
     const { onBuy } = renderForm(undefined, 1000);
     expect(text('god-input-long-caption')).toBe('最少¥--/可用¥1000');
-    expect(text('god-input-long-amount')).toBe('¥0');
+    expect(text('god-input-long-amount')).toBe('¥--');
+    expect(text('god-input-long-label')).toBe('--');
     expect(slider().props).toMatchObject({ value: 0.5, minimumValue: 0, maximumValue: 1 });
     expect(slider().props.disabled).toBe(true);
     fireEvent.press(buy());

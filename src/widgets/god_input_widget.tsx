@@ -1,6 +1,6 @@
 import Slider from '@react-native-community/slider';
 import { memo, type Ref, useImperativeHandle, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { ContractDirection } from '../models/enums';
 import type { Cents } from '../shared/cents';
@@ -9,6 +9,7 @@ import {
   type AmountForm,
   firstForm,
   formTexts,
+  nearestMark,
   orderAmount,
   sliderOf,
   slideTo,
@@ -16,6 +17,10 @@ import {
 } from './god_amount_form';
 import { directionColor } from './god_panel_texts';
 import { PrimaryButton } from './kit';
+
+// The web slider counts its steps from 0, not from the lower bound: there it moves freely
+// and the form stops it at the marks.
+const freeSlider = Platform.OS === 'web';
 
 /** What the page reaches through the form's ref. */
 export interface GODInputHandle {
@@ -62,6 +67,8 @@ export const GODInputWidget = memo(function GODInputWidget({
   const slider = sliderOf(form);
   const amount = orderAmount(form);
   const side = direction === 'LONG' ? 'long' : 'short';
+  const slide = (value: number) =>
+    setForm((current) => slideTo(current, freeSlider ? nearestMark(current, value) : value));
 
   return (
     <View testID={`god-input-${side}`} style={styles.form}>
@@ -74,12 +81,12 @@ export const GODInputWidget = memo(function GODInputWidget({
           style={styles.slider}
           minimumValue={slider.minimumValue}
           maximumValue={slider.maximumValue}
-          step={slider.step}
+          step={freeSlider ? 0 : slider.step}
           value={slider.value}
           disabled={slider.disabled}
           minimumTrackTintColor={color}
           thumbTintColor={slider.disabled ? colors.disabled : color}
-          onValueChange={(value) => setForm((current) => slideTo(current, value))}
+          onValueChange={slide}
         />
         <Text testID={`god-input-${side}-label`} style={[textStyles.caption, { color }]}>
           {texts.label}

@@ -48,6 +48,7 @@ function dashboard(direction: 'LONG' | 'SHORT', fields: Partial<GODashboard> = {
 }
 
 interface Setup {
+  fakes?: ShellFakes;
   available?: number;
   favorite?: boolean;
   dashboards?: GODashboard[];
@@ -70,8 +71,12 @@ async function settleAll(fakes: ShellFakes) {
 }
 
 /** The app signed in as member 7, on the group-open tab. */
-async function openPage({ available = 8000, favorite = false, dashboards }: Setup = {}) {
-  const fakes = createShellFakes();
+async function openPage({
+  fakes = createShellFakes(),
+  available = 8000,
+  favorite = false,
+  dashboards,
+}: Setup = {}) {
   fakes.preferenceValues.set('SHOWN_PRIVACY', 'FINISHED');
   fakes.preferenceValues.set('USER_ID', '7');
   fakes.secureValues.set('TOKEN', 'tok-stored');
@@ -148,6 +153,54 @@ describe('GroupOpenPage', () => {
       'accessibilityState',
       expect.objectContaining({ disabled }),
     );
+  });
+
+  it.each([
+    ['a refusal of the service', new TarnicException('500', '服务器错误')],
+    ['a page that is not JSON', new SyntaxError('Unexpected token < in JSON at position 0')],
+  ])(
+    'after %s shows no number it does not know, the error, and loads again next visit',
+    async (_case, error) => {
+      const fakes = createShellFakes();
+      fakes.trading.server.refuseGoDashboards = error;
+      await openPage({ fakes });
+      expect(text('group-open-quote')).toBe('--  --  --%');
+      expect(text('group-open-error')).toBe('初始化拼单面板失败.');
+      expect(screen.getAllByTestId('god-panel-price').map((t) => t.props.children)).toEqual([
+        '--',
+        '--',
+      ]);
+      // the member's money is known from the member, not from the dashboards
+      expect(text('god-input-long-caption')).toBe('最少¥--/可用¥8000');
+      expect(text('god-input-long-amount')).toBe('¥--');
+      for (const side of ['long', 'short']) {
+        expect(screen.getByTestId(`god-input-${side}-buy`)).toBeDisabled();
+      }
+
+      fakes.trading.server.refuseGoDashboards = undefined;
+      fireEvent.press(screen.getByTestId('tab-3'));
+      fireEvent.press(screen.getByTestId('tab-1'));
+      await settleAll(fakes);
+      expect(text('group-open-quote')).toBe('4012.50  +12.50  +0.31%');
+      expect(screen.queryByTestId('group-open-error')).toBeNull();
+      expect(text('god-input-long-caption')).toBe('最少¥101/可用¥8000');
+      expect(screen.getByTestId('god-input-long-buy')).toBeEnabled();
+    },
+  );
+
+  it('asks for one yuan at least on a later visit too when the dashboards name no minimum', async () => {
+    const fakes = await openPage({
+      dashboards: [
+        dashboard('LONG', { minAmount: undefined }),
+        dashboard('SHORT', { minAmount: undefined }),
+      ],
+    });
+    fireEvent.press(screen.getByTestId('tab-3'));
+    fireEvent.press(screen.getByTestId('tab-1'));
+    await settleAll(fakes);
+    expect(text('god-input-long-caption')).toBe('最少¥1/可用¥8000');
+    expect(text('god-input-long-amount')).toBe('¥4000.50');
+    expect(screen.getByTestId('god-input-long-buy')).toBeEnabled();
   });
 
   it('joins a long order through the confirmation sheet', async () => {

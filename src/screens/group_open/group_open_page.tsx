@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { InitGODEvent } from '../../blocs/god/god_event';
-import { type GODState, InitializedGODState } from '../../blocs/god/god_state';
+import { ErrorGODState, type GODState, InitializedGODState } from '../../blocs/god/god_state';
 import { CreateOrderGOOEvent } from '../../blocs/goo/goo_event';
 import { useBlocState } from '../../blocs/use_bloc_state';
 import { LoadUserEvent, UpdateProfileUserEvent } from '../../blocs/user/user_event';
@@ -16,7 +16,7 @@ import { type RootStackParamList, Routes } from '../../main/routes';
 import type { ContractDirection } from '../../models/enums';
 import { GODashboard, MarketData } from '../../models/shared';
 import { isSafeUrl } from '../../shared/safe_url';
-import { colors, spacing } from '../../theme';
+import { colors, spacing, textStyles } from '../../theme';
 import { loadedLowerBoundOf, lowerBoundOf, upperBoundOf } from '../../widgets/god_amount_form';
 import { type GODInputHandle, GODInputWidget } from '../../widgets/god_input_widget';
 import { GODPanelWidget } from '../../widgets/god_panel_widget';
@@ -32,30 +32,33 @@ import { underlyingLine, underlyingTitle } from './group_open_texts';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
-/** What the page draws: the last dashboard state, or the defaults before the first. */
+/** What the page draws: the last dashboard state, or what is known before the first. */
 interface Shown {
   readonly underlyingMD: MarketData;
   readonly longDashboard: GODashboard;
   readonly shortDashboard: GODashboard;
-  readonly availableAmount: number;
+  /** Yuan; none while unknown. */
+  readonly availableAmount: number | undefined;
+  /** From a loaded state: a dashboard without a minimum then asks for one yuan. */
+  readonly loaded: boolean;
 }
 
-function defaults(): Shown {
+/** Nothing loaded yet (or every load failed): no price, no bounds, no form to use. */
+function nothingLoaded(): Shown {
   return {
-    underlyingMD: new MarketData({
-      symbol: TNConfig.underlyingSymbol,
-      lastPrice: 0.0,
-      preClose: 0.0,
-    }),
+    underlyingMD: new MarketData({ symbol: TNConfig.underlyingSymbol }),
     longDashboard: new GODashboard({ direction: 'LONG' }),
     shortDashboard: new GODashboard({ direction: 'SHORT' }),
-    availableAmount: 0.0,
+    availableAmount: undefined,
+    loaded: false,
   };
 }
 
-const shownOf = (state: GODState): Shown | undefined =>
-  state instanceof InitializedGODState ? state : undefined;
-
+function shownOf(state: GODState): Shown | undefined {
+  if (!(state instanceof InitializedGODState)) return undefined;
+  const { underlyingMD, longDashboard, shortDashboard, availableAmount } = state;
+  return { underlyingMD, longDashboard, shortDashboard, availableAmount, loaded: true };
+}
 /**
  * The "拼单" tab: the underlying's quote, the day's LONG and SHORT dashboards each above
  * its amount form, and the member's orders below. Choosing an amount opens the
@@ -71,8 +74,8 @@ export function GroupOpenPage() {
   const godState = useBlocState(godBloc);
   const userState = useBlocState(userBloc);
   // Every other state keeps what the last loaded one showed.
-  const [kept, setKept] = useState<Shown>(() => shownOf(godBloc.state) ?? defaults());
-  const loaded = shownOf(godState);
+  const [kept, setKept] = useState<Shown>(() => shownOf(godBloc.state) ?? nothingLoaded());
+  const loaded = useMemo(() => shownOf(godState), [godState]);
   if (loaded && loaded !== kept) setKept(loaded);
   const current = loaded ?? kept;
   // The buy callbacks stay the same across ticks, so the forms are not redrawn.
@@ -168,11 +171,22 @@ export function GroupOpenPage() {
   const tradePanel = useMemo(() => <TradePanelWidget initialIndex={0} />, []);
   const sheetPanel = useMemo(() => <TradePanelWidget initialIndex={0} />, []);
 
-  const { underlyingMD, longDashboard, shortDashboard, availableAmount } = current;
+  const { underlyingMD, longDashboard, shortDashboard } = current;
   const quote = underlyingLine(underlyingMD);
-  const favorite =
-    userState instanceof LoadedUserState ? userState.user.favorite === true : undefined;
-  const upper = upperBoundOf(availableAmount);
+  const member = userState instanceof LoadedUserState ? userState.user : undefined;
+  const favorite = member ? member.favorite === true : undefined;
+  // Before the dashboards load (or when they fail to), the member's own money is known.
+  const upper = upperBoundOf(current.loaded ? current.availableAmount : member?.account?.available);
+  const lowerOf = current.loaded ? loadedLowerBoundOf : lowerBoundOf;
+  const failure = godState instanceof ErrorGODState ? godState.message : undefined;
+
+  // Until the dashboards load the forms stay unusable, but name the money at hand.
+  const loadedOnce = current.loaded;
+  useEffect(() => {
+    if (loadedOnce) return;
+    longInput.current?.setAmount(undefined, upper);
+    shortInput.current?.setAmount(undefined, upper);
+  }, [loadedOnce, upper]);
 
   return (
     <View testID="group-open-page" style={styles.page}>
@@ -185,12 +199,17 @@ export function GroupOpenPage() {
         underlyingEnabled={!TNConfig.hideExchangeInfo}
         menu={barMenu}
       />
+      {failure !== undefined && (
+        <Text testID="group-open-error" style={styles.error}>
+          {failure}
+        </Text>
+      )}
       <View style={styles.columns}>
         <View testID="group-open-long" style={styles.column}>
           <GODPanelWidget dashboard={longDashboard} />
           <GODInputWidget
             ref={longInput}
-            min={lowerBoundOf(longDashboard.minAmount)}
+            min={lowerOf(longDashboard.minAmount)}
             max={upper}
             direction="LONG"
             onBuy={onBuyLong}
@@ -201,7 +220,7 @@ export function GroupOpenPage() {
           <GODPanelWidget dashboard={shortDashboard} />
           <GODInputWidget
             ref={shortInput}
-            min={lowerBoundOf(shortDashboard.minAmount)}
+            min={lowerOf(shortDashboard.minAmount)}
             max={upper}
             direction="SHORT"
             onBuy={onBuyShort}
@@ -256,6 +275,7 @@ const styles = StyleSheet.create({
   columnDivider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.grey },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey },
   panel: { flex: 1 },
+  error: { ...textStyles.error, textAlign: 'center', paddingVertical: spacing.xs },
   fab: {
     position: 'absolute',
     right: spacing.lg,

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ComponentProps, type ComponentType, useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Portal } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { type AuthState, NotLoginAuthState } from '../blocs/auth/auth_state';
@@ -75,13 +76,17 @@ export function MainScreen({ navigation }: MainScreenProps) {
   };
 
   const Page = tabs[currentIndex].page;
+  // The pages' dialogs and sheets open over the whole screen, the tab bar too, and stay
+  // beneath a screen pushed over this one.
   return (
-    <View style={styles.screen}>
-      <View style={styles.page}>
-        <Page key={currentIndex} />
+    <Portal.Host>
+      <View style={styles.screen}>
+        <View style={styles.page}>
+          <Page key={currentIndex} />
+        </View>
+        <BottomBar currentIndex={currentIndex} onChoose={choose} />
       </View>
-      <BottomBar currentIndex={currentIndex} onChoose={choose} />
-    </View>
+    </Portal.Host>
   );
 }
 

@@ -58,6 +58,18 @@ describe('GODInputWidget', () => {
     expect(ref.current?.form.amount).toBe(yuan(730));
   });
 
+  it('keeps its value label one width from the lowest amount to the highest, so the track keeps its end', () => {
+    renderForm(100, 82300);
+    const labelWidth = () =>
+      StyleSheet.flatten(screen.getByTestId('god-input-long-label').props.style).width;
+    fireEvent(slider(), 'valueChange', 100);
+    const atLowest = labelWidth();
+    fireEvent(slider(), 'valueChange', 82300);
+    expect(text('god-input-long-label')).toBe('82300');
+    expect(labelWidth()).toBe(atLowest);
+    expect(atLowest).toBeGreaterThanOrEqual(5 * 7);
+  });
+
   it('takes new bounds: raised to the lower one, then lowered to the upper one', () => {
     const { ref, onBuy } = renderForm(100, 130);
     expect(text('god-input-long-amount')).toBe('¥115');

@@ -22,6 +22,9 @@ import { PrimaryButton } from './kit';
 // and the form stops it at the marks.
 const freeSlider = Platform.OS === 'web';
 
+/** A digit of the caption font is about 7 points wide; one more for the gap to the track. */
+const DIGIT_WIDTH = 8;
+
 /** What the page reaches through the form's ref. */
 export interface GODInputHandle {
   /** New bounds (whole cents): the amount is raised to the lower one, then lowered to the upper one. */
@@ -67,6 +70,10 @@ export const GODInputWidget = memo(function GODInputWidget({
   const slider = sliderOf(form);
   const amount = orderAmount(form);
   const side = direction === 'LONG' ? 'long' : 'short';
+  // As wide as the longest label the bounds allow: the track keeps its length (and its
+  // right end stays under the finger) whatever the amount.
+  const labelWidth =
+    DIGIT_WIDTH * Math.max(2, formTexts({ ...form, amount: form.max ?? 0 }).label.length);
   const slide = (value: number) =>
     setForm((current) => slideTo(current, freeSlider ? nearestMark(current, value) : value));
 
@@ -88,7 +95,11 @@ export const GODInputWidget = memo(function GODInputWidget({
           thumbTintColor={slider.disabled ? colors.disabled : color}
           onValueChange={slide}
         />
-        <Text testID={`god-input-${side}-label`} style={[textStyles.caption, { color }]}>
+        <Text
+          testID={`god-input-${side}-label`}
+          numberOfLines={1}
+          style={[textStyles.caption, styles.label, { color, width: labelWidth }]}
+        >
           {texts.label}
         </Text>
       </View>
@@ -112,5 +123,6 @@ const styles = StyleSheet.create({
   form: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
   sliderRow: { flexDirection: 'row', alignItems: 'center' },
   slider: { flex: 1, height: 40 },
+  label: { textAlign: 'right' },
   buyRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });

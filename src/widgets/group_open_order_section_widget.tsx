@@ -60,6 +60,8 @@ export interface GroupOpenOrderSectionWidgetProps {
    */
   scrollable?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** Room under the last row, for a button floating over the list's end. */
+  endRoom?: number;
 }
 
 /** What a row shows, as plain values, so a row redraws only when one of them changes. */
@@ -98,6 +100,7 @@ function rowValues(order: GroupOpenOrder): RowValues {
 export function GroupOpenOrderSectionWidget({
   scrollable = true,
   style,
+  endRoom,
 }: GroupOpenOrderSectionWidgetProps) {
   const bloc = useProvider('GOOBloc');
   // What the last loaded state listed; processing and error states keep it.
@@ -142,6 +145,7 @@ export function GroupOpenOrderSectionWidget({
         keyExtractor={(order) => String(order.id)}
         renderItem={renderItem}
         ItemSeparatorComponent={ListDivider}
+        contentContainerStyle={endRoom === undefined ? undefined : { paddingBottom: endRoom }}
       />
     </View>
   );

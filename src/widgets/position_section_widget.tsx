@@ -72,7 +72,12 @@ export function positionRowValues(position: UserPosition, now: DateTime): Positi
 }
 
 /** The member's positions with their value and a menu to see the quote or sell. */
-export function PositionSectionWidget() {
+export interface PositionSectionWidgetProps {
+  /** Room under the last row, for a button floating over the list's end. */
+  endRoom?: number;
+}
+
+export function PositionSectionWidget({ endRoom }: PositionSectionWidgetProps = {}) {
   const bloc = useProvider('PositionBloc');
   const marketData = useProvider('MarketDataHelper');
   const { urlOpener } = useAppServices();
@@ -144,6 +149,7 @@ export function PositionSectionWidget() {
         keyExtractor={(position) => String(position.id)}
         renderItem={renderItem}
         ItemSeparatorComponent={ListDivider}
+        contentContainerStyle={endRoom === undefined ? undefined : { paddingBottom: endRoom }}
       />
     </View>
   );

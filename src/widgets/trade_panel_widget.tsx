@@ -17,27 +17,29 @@ import { TransferOrderSectionWidget } from './transfer_order_section_widget';
 
 const tabs = ['拼单', '持仓', '转让'] as const;
 
-function page(index: number) {
+function page(index: number, endRoom: number | undefined) {
   switch (index) {
     case 0:
-      return <GroupOpenOrderSectionWidget />;
+      return <GroupOpenOrderSectionWidget endRoom={endRoom} />;
     case 1:
-      return <PositionSectionWidget />;
+      return <PositionSectionWidget endRoom={endRoom} />;
     default:
-      return <TransferOrderSectionWidget />;
+      return <TransferOrderSectionWidget endRoom={endRoom} />;
   }
 }
 
 export interface TradePanelWidgetProps {
   /** The tab shown first: 0 group-open orders, 1 positions, 2 transfer orders. */
   initialIndex: number;
+  /** Room under each list's last row, for a button floating over the panel's end. */
+  endRoom?: number;
 }
 
 /**
  * The member's orders and positions in three tabs. A tab is chosen by a tap or by swiping
  * the pages; only the chosen page is built, so choosing a tab loads its list anew.
  */
-export function TradePanelWidget({ initialIndex }: TradePanelWidgetProps) {
+export function TradePanelWidget({ initialIndex, endRoom }: TradePanelWidgetProps) {
   const [index, setIndex] = useState(() => Math.min(tabs.length - 1, Math.max(0, initialIndex)));
   const [width, setWidth] = useState(0);
   const pager = useRef<ScrollView>(null);
@@ -115,7 +117,7 @@ export function TradePanelWidget({ initialIndex }: TradePanelWidgetProps) {
       >
         {tabs.map((label, i) => (
           <View key={label} testID={`trade-panel-page-${i}`} style={[styles.page, { width }]}>
-            {i === index && page(i)}
+            {i === index && page(i, endRoom)}
           </View>
         ))}
       </ScrollView>

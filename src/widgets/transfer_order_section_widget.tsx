@@ -100,7 +100,12 @@ function loadedOrders(state: TOState): readonly TransferOrder[] {
  * The member's transfer orders with their prices, status and a row menu: the third tab
  * of the trade panel and the body of the transfer order screen.
  */
-export function TransferOrderSectionWidget() {
+export interface TransferOrderSectionWidgetProps {
+  /** Room under the last row, for a button floating over the list's end. */
+  endRoom?: number;
+}
+
+export function TransferOrderSectionWidget({ endRoom }: TransferOrderSectionWidgetProps = {}) {
   const bloc = useProvider('TOBloc');
   const marketData = useProvider('MarketDataHelper');
   const { analytics, urlOpener } = useAppServices();
@@ -189,6 +194,7 @@ export function TransferOrderSectionWidget() {
           keyExtractor={(order) => String(order.id)}
           renderItem={renderItem}
           ItemSeparatorComponent={ListDivider}
+          contentContainerStyle={endRoom === undefined ? undefined : { paddingBottom: endRoom }}
         />
       )}
       <ConfirmSheet

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Portal } from 'react-native-paper';
 
 import { colors, radius, spacing, textStyles } from '../../theme';
 import { TextButton } from '../../widgets/kit';
@@ -11,22 +12,31 @@ export interface FavoriteDialogProps {
 }
 
 /**
- * Asks whether the member wants to join the members' meetings. Drawn inside the page,
- * so the meeting form opened from it covers it and going back finds it still there.
+ * Asks whether the member wants to join the members' meetings, over the whole main screen
+ * (its tab bar too, so the page cannot be left with the question open). It belongs to the
+ * main screen, so the meeting form opened from it covers it and going back finds it still
+ * there.
  */
 export function FavoriteDialog({ onYes, onNo, onDismiss }: FavoriteDialogProps) {
   return (
-    <View style={styles.layer}>
-      <Pressable testID="favorite-dialog-backdrop" style={styles.backdrop} onPress={onDismiss} />
-      <View testID="favorite-dialog" style={styles.dialog}>
-        <Text style={[textStyles.title, styles.title]}>确认</Text>
-        <Text style={textStyles.body}>您想加入栩澄交流会吗?</Text>
-        <View style={styles.actions}>
-          <TextButton testID="favorite-dialog-yes" label="是的" onPress={onYes} />
-          <TextButton testID="favorite-dialog-no" label="暂不" color={colors.grey} onPress={onNo} />
+    <Portal>
+      <View style={styles.layer}>
+        <Pressable testID="favorite-dialog-backdrop" style={styles.backdrop} onPress={onDismiss} />
+        <View testID="favorite-dialog" style={styles.dialog}>
+          <Text style={[textStyles.title, styles.title]}>确认</Text>
+          <Text style={textStyles.body}>您想加入栩澄交流会吗?</Text>
+          <View style={styles.actions}>
+            <TextButton testID="favorite-dialog-yes" label="是的" onPress={onYes} />
+            <TextButton
+              testID="favorite-dialog-no"
+              label="暂不"
+              color={colors.grey}
+              onPress={onNo}
+            />
+          </View>
         </View>
       </View>
-    </View>
+    </Portal>
   );
 }
 

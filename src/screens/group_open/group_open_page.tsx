@@ -32,6 +32,10 @@ import { underlyingLine, underlyingTitle } from './group_open_texts';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
+/** The floating "^" button (Paper's small one, 40 high) and its margins: the last row of a
+ * list scrolls clear of it. */
+const fabRoom = 40 + 2 * spacing.lg;
+
 /** What the page draws: the last dashboard state, or what is known before the first. */
 interface Shown {
   readonly underlyingMD: MarketData;
@@ -168,7 +172,7 @@ export function GroupOpenPage() {
   };
 
   // Made once: the page's ticks never redraw the order list.
-  const tradePanel = useMemo(() => <TradePanelWidget initialIndex={0} />, []);
+  const tradePanel = useMemo(() => <TradePanelWidget initialIndex={0} endRoom={fabRoom} />, []);
   const sheetPanel = useMemo(() => <TradePanelWidget initialIndex={0} />, []);
 
   const { underlyingMD, longDashboard, shortDashboard } = current;

@@ -60,16 +60,20 @@ export const ArticleItemWidget = memo(function ArticleItemWidget({
           testID="article-cover"
           source={pictureSource(article.coverImgUrl) ?? logoPicture}
           style={styles.cover}
-          resizeMode="contain"
+          // Every cover fills the same box: the square logo too, cut at its top and bottom.
+          resizeMode="cover"
         />
       </View>
     </TouchableRipple>
   );
 });
 
+const coverHeight = tileHeight - spacing.md;
+
 const styles = StyleSheet.create({
   tile: { backgroundColor: colors.surface, paddingHorizontal: spacing.lg },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: tileHeight },
   texts: { flex: 1, marginRight: spacing.md, paddingVertical: spacing.sm },
-  cover: { height: tileHeight - spacing.md, aspectRatio: 4 / 3 },
+  // Both sides given: the web takes a bundled picture's own width over an aspect ratio.
+  cover: { height: coverHeight, width: (coverHeight * 4) / 3 },
 });

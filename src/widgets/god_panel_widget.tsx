@@ -76,8 +76,10 @@ const PanelBody = memo(function PanelBody({
       </Text>
       <View style={styles.row}>
         <View testID="god-panel-days" style={styles.days}>
-          <Text style={textStyles.caption}>{`${view.days} `}</Text>
-          <Text style={textStyles.caption}>{view.leverage}</Text>
+          <Text style={textStyles.caption} numberOfLines={1}>{`${view.days} `}</Text>
+          <Text style={textStyles.caption} numberOfLines={1}>
+            {view.leverage}
+          </Text>
         </View>
         {view.showRefer && (
           <OutlinedButton

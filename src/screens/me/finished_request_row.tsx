@@ -21,22 +21,30 @@ export function FinishedRequestRow({ kind, request, timeWidth }: FinishedRequest
       <Text style={[styles.time, { width: timeWidth }]}>
         {StringUtils.formatDateTime(request.createdAt)}
       </Text>
-      <Tooltip title={`验证码:${request.code ?? '--'}`}>
-        <View style={styles.amounts}>
-          <Text style={textStyles.body}>
-            请求金额:¥{StringUtils.formatPrice(request.requestAmount)}
+      {/* Each column's width sits on a view of its own: a tooltip wraps its child in a
+          view sized to the child, which would let the columns follow the texts. */}
+      <View style={styles.amounts}>
+        <Tooltip title={`验证码:${request.code ?? '--'}`}>
+          <View>
+            <Text style={textStyles.body}>
+              请求金额:¥{StringUtils.formatPrice(request.requestAmount)}
+            </Text>
+            <Text style={textStyles.body}>
+              核准金额:¥{StringUtils.formatPrice(request.approvedAmount)}
+            </Text>
+          </View>
+        </Tooltip>
+      </View>
+      <Text testID="finished-request-status" style={[textStyles.body, styles.status]}>
+        {statusText(kind, request.status)}
+      </Text>
+      <View style={styles.comment}>
+        <Tooltip title={comment ?? '-'}>
+          <Text testID="finished-request-comment" style={textStyles.caption} numberOfLines={1}>
+            {comment ?? '-'}
           </Text>
-          <Text style={textStyles.body}>
-            核准金额:¥{StringUtils.formatPrice(request.approvedAmount)}
-          </Text>
-        </View>
-      </Tooltip>
-      <Text style={[textStyles.body, styles.status]}>{statusText(kind, request.status)}</Text>
-      <Tooltip title={comment ?? '-'}>
-        <Text style={[textStyles.caption, styles.comment]} numberOfLines={1}>
-          {comment ?? '-'}
-        </Text>
-      </Tooltip>
+        </Tooltip>
+      </View>
     </View>
   );
 }

@@ -34,7 +34,18 @@ describeInBrowser('the transfer page', () => {
     await volume.click({ position: { x: box.width * 0.05, y: box.height / 2 } });
     const volumeLine = page.getByTestId('to-form-volume-line');
     await expectText(volumeLine, /^数量: [1-9]\d* \(可用资金:¥[\d.]+ 最多:\d+份\)$/);
-    const shares = /^数量: (\d+)/.exec((await volumeLine.textContent()) ?? '')![1];
+    const tapped = /^数量: (\d+)/.exec((await volumeLine.textContent()) ?? '')![1];
+
+    // The arrow keys and the buttons beside the slider move it one share at a time.
+    await page.keyboard.press('ArrowRight');
+    await expectText(volumeLine, new RegExp(`^数量: ${Number(tapped) + 1} `));
+    await page.keyboard.press('ArrowLeft');
+    await expectText(volumeLine, new RegExp(`^数量: ${tapped} `));
+    await page.keyboard.press('ArrowDown');
+    await expectText(volumeLine, new RegExp(`^数量: ${Number(tapped) - 1} `));
+    await page.getByTestId('to-form-volume-more').click();
+    await expectText(volumeLine, new RegExp(`^数量: ${tapped} `));
+    const shares = tapped;
 
     await page.getByTestId('to-form-confirm').click();
     await expectText(page.getByTestId('to-create-sentence'), new RegExp(`买入${shares}份`));

@@ -114,10 +114,27 @@ describe('TransferOrderCreationBuyScreen', () => {
     expect(screen.getByTestId('to-form-confirm')).toBeEnabled();
   });
 
+  it('reaches every whole volume one share at a time beside the slider', async () => {
+    // 6,887 shares: a slider a few hundred points long skips most of them
+    await openBuy(23829.02, 3.456);
+    expect(textOf('to-form-volume-label')).toBe('6887份');
+    expect(screen.getByTestId('to-form-volume-more')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('to-form-volume-less'));
+    expect(textOf('to-form-volume-label')).toBe('6886份');
+    slide('to-form-volume', 0);
+    expect(screen.getByTestId('to-form-volume-less')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('to-form-volume-more'));
+    expect(textOf('to-form-volume-line')).toBe('数量: 1 (可用资金:¥23829.02 最多:6887份)');
+    expect(slider('to-form-volume').value).toBe(1);
+    expect(screen.getByTestId('to-form-confirm')).toBeEnabled();
+  });
+
   it.each([0, undefined])('with %p available nothing can be set or sent', async (available) => {
     await openBuy(available);
     expect(slider('to-form-discount').disabled).toBe(true);
     expect(slider('to-form-volume').disabled).toBe(true);
+    expect(screen.getByTestId('to-form-volume-less')).toBeDisabled();
+    expect(screen.getByTestId('to-form-volume-more')).toBeDisabled();
     expect(screen.queryByTestId('to-form-confirm')).toBeNull();
   });
 

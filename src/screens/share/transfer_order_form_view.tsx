@@ -12,16 +12,10 @@ import {
   minDiscount,
   type TOFormValues,
 } from './transfer_order_form';
+import { type VolumeSlider, VolumeSliderRow } from './volume_slider_row';
 
 /** The two buttons at the ends of the form's last row. */
 const buttonSize = { width: 128, height: 32 } as const;
-
-export interface VolumeSlider {
-  readonly min: number;
-  readonly max: number;
-  readonly value: number;
-  readonly enabled: boolean;
-}
 
 export interface TOFormViewProps {
   title: string;
@@ -74,23 +68,7 @@ export function TOFormView(props: TOFormViewProps) {
         <Text testID="to-form-volume-line" style={textStyles.body}>
           {props.volumeLine}
         </Text>
-        <View style={styles.sliderRow}>
-          <Slider
-            testID="to-form-volume"
-            style={styles.slider}
-            minimumValue={volumeSlider.min}
-            maximumValue={volumeSlider.max}
-            step={1}
-            value={volumeSlider.value}
-            disabled={!volumeSlider.enabled}
-            minimumTrackTintColor={meaningColors.red}
-            thumbTintColor={meaningColors.red}
-            onValueChange={props.onVolume}
-          />
-          <Text testID="to-form-volume-label" style={styles.label}>
-            {`${form.volume}份`}
-          </Text>
-        </View>
+        <VolumeSliderRow slider={volumeSlider} volume={form.volume} onVolume={props.onVolume} />
         <View style={styles.buttons}>
           {props.confirmShown ? (
             <OutlinedButton

@@ -42,6 +42,21 @@ describeInBrowser('the app in a browser', () => {
     await page.context().close();
   });
 
+  it.each([
+    ['privacy-link', '/tarnic-privacy/', '隐私政策'],
+    ['terms-link', '/tarnic-terms/', '用户协议'],
+  ])('opens %s from the sign-in screen, a page the stand-in serves', async (link, path, title) => {
+    const page = await app.openApp();
+    await page.getByTestId('privacy-accept').click();
+    await page.getByTestId(link).click();
+    const frame = page.locator('iframe');
+    await frame.waitFor({ state: 'attached' });
+    expect(await frame.getAttribute('src')).toBe(`${app.sim.url}${path}`);
+    await page.frameLocator('iframe').getByRole('heading', { name: title }).waitFor();
+    expect(app.problems(page)).toEqual([]);
+    await page.context().close();
+  });
+
   it('shows the error for a wrong code and stays on the sign-in screen', async () => {
     const page = await app.openApp();
     await signIn(page, '13800000001', '000000');

@@ -1,4 +1,5 @@
-// Exports the web build that talks to the stand-in service at the given address.
+// Exports the web build that talks to the stand-in service at the given address, which
+// also serves the app's own site pages (privacy policy, terms, help).
 import { execFileSync } from 'node:child_process';
 
 export function buildWeb(apiHost: string, outDir = 'dist'): void {
@@ -10,6 +11,7 @@ export function buildWeb(apiHost: string, outDir = 'dist'): void {
       EXPO_NO_TELEMETRY: '1',
       EXPO_PUBLIC_TARNIC_ENV: 'debug',
       EXPO_PUBLIC_DEBUG_HOST: apiHost,
+      EXPO_PUBLIC_SITE_URL: `http://${apiHost}`,
     },
   });
 }

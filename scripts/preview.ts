@@ -13,7 +13,10 @@ async function main(): Promise<void> {
   const app = await serveStatic('dist', previewPort);
   console.log(`\nStand-in service: ${sim.url}`);
   console.log(`Open the app:     ${app.url}`);
-  console.log(`Sign in with 13800000001 (or 13800000002) and the SMS code ${SMS_CODE}\n`);
+  console.log(
+    'Sign in with 13800000001 (or 13800000002, 13800000003; 13800000004 trades real money)' +
+      ` and the SMS code ${SMS_CODE}\n`,
+  );
   const stop = () => void Promise.all([sim.close(), app.close()]).then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

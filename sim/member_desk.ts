@@ -89,16 +89,19 @@ export class MemberDesk {
     return (text ?? '').slice(0, 200);
   }
 
+  /** Each request names the member as the member's record stands now (names filled later too). */
   recharges(user: User): AccountRecharge[] {
     return [...this.ctx.state.recharges.values()]
       .filter((r) => r.user?.id === user.id)
-      .sort(byNewest);
+      .sort(byNewest)
+      .map((r) => AccountRecharge.fromJson({ ...r.toJson(), user: memberBrief(user).toJson() }));
   }
 
   withdraws(user: User): AccountWithdraw[] {
     return [...this.ctx.state.withdraws.values()]
       .filter((r) => r.user?.id === user.id)
-      .sort(byNewest);
+      .sort(byNewest)
+      .map((r) => AccountWithdraw.fromJson({ ...r.toJson(), user: memberBrief(user).toJson() }));
   }
 
   createRecharge(user: User, request: AccountRecharge): AccountRecharge {

@@ -103,5 +103,7 @@ export function memberBrief(user: User): User {
     clientId: user.clientId,
     mobile: user.mobile,
     nickname: user.nickname,
+    firstName: user.firstName,
+    lastName: user.lastName,
   });
 }

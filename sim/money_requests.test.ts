@@ -112,6 +112,27 @@ describe('money requests at the stand-in service', () => {
     },
   );
 
+  it.each(['recharge', 'withdraw'])(
+    'names the member on every %s request as the member’s record stands, names filled later too',
+    async (kind) => {
+      const token = await signIn(sim, '13800000001');
+      const before = (await call(sim, 'GET', `/user/${kind}`, { token })).envelope
+        .data as JsonObject[];
+      expect(before.length).toBeGreaterThan(0);
+      await call(sim, 'PUT', '/user/me', { token, json: { firstName: '李', lastName: '小明' } });
+      const filed = data(
+        await call(sim, 'POST', `/user/${kind}`, { token, json: { requestAmount: 100 } }),
+      );
+      expect(filed.user).toMatchObject({ firstName: '李', lastName: '小明' });
+      const listed = (await call(sim, 'GET', `/user/${kind}`, { token })).envelope
+        .data as JsonObject[];
+      expect(listed.length).toBe(before.length + 1);
+      for (const request of listed) {
+        expect(request.user).toMatchObject({ id: 1001n, firstName: '李', lastName: '小明' });
+      }
+    },
+  );
+
   it('tells the real-money member that trading is not simulated', async () => {
     const simulated = data(
       await call(sim, 'GET', '/user/config', { token: await signIn(sim, '13800000001') }),

@@ -34,6 +34,19 @@ function daysLater(time: DateTime, days: number, hour = 15): DateTime {
   return DateTime.local(time.year, time.month, time.day + days, hour);
 }
 
+/**
+ * The app's built-in pages (its site's addresses, before the configuration names others),
+ * served by the stand-in at the same paths, so a preview built with the stand-in as its
+ * site opens them before sign-in too.
+ */
+export const sitePages: Readonly<Record<string, string>> = {
+  '/tarnic-privacy/': 'privacy.html',
+  '/tarnic-terms/': 'terms.html',
+  '/tarnic-feedback/': 'feedback.html',
+  '/tarnic-help-group-open/': 'group-open-help.html',
+  '/tarnic-help-transfer/': 'transfer-help.html',
+};
+
 function seedConfig({ state, files }: SeedContext): void {
   const page = (name: string, title: string, lines: string[]) => putPage(files, name, title, lines);
   state.underlyingSymbol = UNDERLYING;

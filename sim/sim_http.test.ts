@@ -559,6 +559,19 @@ describe('HTTP details', () => {
     expect(response.status).toBe(401);
   });
 
+  it.each([
+    ['/tarnic-privacy/', '隐私政策'],
+    ['/tarnic-terms/', '用户协议'],
+    ['/tarnic-feedback', '意见反馈'],
+    ['/tarnic-help-group-open/', '拼单说明'],
+    ['/tarnic-help-transfer/', '转让说明'],
+  ])('serves the app’s own site page %s, before any sign-in', async (path, title) => {
+    const response = await fetch(sim.url + path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await response.text()).toContain(`<h2>${title}</h2>`);
+  });
+
   it.each(['/files/..%2F..%2Fetc%2Fpasswd', '/files/nothing.png', '/files/'])(
     'answers %s with 404',
     async (path) => {

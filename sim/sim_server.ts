@@ -17,7 +17,7 @@ import { seedRealTradeMember } from './real_trade_member';
 import { RequestOffice } from './request_office';
 import { findRoute, type Route, RouteContext } from './route_table';
 import { seedLeaderboardPlayers } from './seed_leaderboard';
-import { seedMarket } from './seed_market';
+import { seedMarket, sitePages } from './seed_market';
 import { seedMembers } from './seed_members';
 import { seedTradeHistory } from './seed_trades';
 import { SignIn } from './sign_in';
@@ -90,6 +90,13 @@ async function dispatch(
   try {
     if (path.startsWith('/files/') && (method === 'GET' || method === 'HEAD')) {
       const file = files.get(path.slice('/files/'.length));
+      if (!file) throw refuse.notFound('文件不存在');
+      sendText(res, 200, file.contentType, file.bytes);
+      return;
+    }
+    const sitePage = sitePages[path.endsWith('/') ? path : `${path}/`];
+    if (sitePage !== undefined && (method === 'GET' || method === 'HEAD')) {
+      const file = files.get(sitePage);
       if (!file) throw refuse.notFound('文件不存在');
       sendText(res, 200, file.contentType, file.bytes);
       return;

@@ -13,7 +13,7 @@ import {
   TARGETS,
 } from './live_road_runner';
 
-const budgets = { framesPerSecond: 20_000, p99Ms: 5, heapPer100kMB: 5 };
+const budgets = { framesPerSecond: 30_000, p99Ms: 5, heapPer100kMB: 5 };
 const usage =
   'usage: npm run bench -- [--warmup N] [--frames N] [--paced N] [--rate N] ' +
   '[--member-every N] [--profile FILE.cpuprofile]';
@@ -146,7 +146,8 @@ async function main(): Promise<void> {
   console.log('');
   console.log(
     `Frames arrived: ${int(result.arrived)} of ${int(result.streamed)}; newest quote of every ` +
-      `symbol held and committed: ${result.newestQuotesStored ? 'yes' : 'NO'}.`,
+      `symbol held and committed: ${result.newestQuotesStored ? 'yes' : 'NO'}; console lines ` +
+      `written to the log file: ${int(result.consoleLines)}.`,
   );
   for (const problem of result.problems) console.log(`Problem: ${problem}`);
   // Budgets are reported, not enforced; a run that lost frames is a failed run.

@@ -2,6 +2,9 @@
 // services: the live channel, the bus, the market data cache over a real SQLite file and
 // every state holder that follows the live channel, each loaded as its screen loads it.
 // Probes only watch from outside.
+import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import type { RawData, WebSocket } from 'ws';
@@ -118,7 +121,10 @@ export interface LiveRoad {
   readonly holders: ReadonlyMap<HolderName, Listenable>;
   readonly helper: MarketDataHelper;
   readonly marketDataRepository: MarketDataRepository;
-  /** Console lines of the road, counted (printing them would measure the terminal). */
+  /**
+   * Console lines of the road: each is written to a log file as it comes, as a device's
+   * log receives it (a terminal would measure the terminal), and counted.
+   */
   readonly lines: { count: number; failures: string[] };
   /** Points the probes at the slice about to be streamed. */
   watch(probe: SliceProbe | undefined): void;
@@ -165,7 +171,11 @@ export async function buildLiveRoad(host: string): Promise<LiveRoad> {
   const opener = new NodeDatabaseOpener();
   const bus = new EventBus();
   const lines = { count: 0, failures: [] as string[] };
+  const logFolder = mkdtempSync(join(tmpdir(), 'live-road-'));
+  let logFile: number | undefined = openSync(join(logFolder, 'console.log'), 'w');
   const log = (line: string): void => {
+    // The channel's last lines (its disconnection) may come after the road is closed.
+    if (logFile !== undefined) writeSync(logFile, line + '\n');
     lines.count++;
     if (failureLine.test(line) && lines.failures.length < 20) lines.failures.push(line);
   };
@@ -273,6 +283,9 @@ export async function buildLiveRoad(host: string): Promise<LiveRoad> {
       await whenIdle();
       opener.dispose();
       platform.cleanup();
+      if (logFile !== undefined) closeSync(logFile);
+      logFile = undefined;
+      rmSync(logFolder, { recursive: true, force: true });
       restoreConfiguration();
     },
   };

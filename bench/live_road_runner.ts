@@ -79,6 +79,8 @@ export interface LiveRoadResult {
   readonly streamed: number;
   /** Every symbol's newest quote is the one in memory and in the md table. */
   readonly newestQuotesStored: boolean;
+  /** Console lines the road wrote to its log file over the whole run. */
+  readonly consoleLines: number;
   readonly problems: readonly string[];
 }
 
@@ -246,17 +248,18 @@ async function streamSlice(
   }
 }
 
-/** Bare JSON.parse over the same frame bodies: the best of three passes, frames per second. */
-function floorFramesPerSecond(frames: readonly RecordedFrame[]): number {
-  let best = Infinity;
+/**
+ * Bare JSON.parse over the same frame bodies, one pass; milliseconds. Passes are taken
+ * between the road's slices and the best one counts, so a slow spell of a shared machine
+ * sways the floor as little as it can.
+ */
+function floorPassMs(frames: readonly RecordedFrame[]): number {
   let sink = 0;
-  for (let pass = 0; pass < 3; pass++) {
-    const start = performance.now();
-    for (const frame of frames) sink += (JSON.parse(frame.body) as object) === null ? 1 : 0;
-    best = Math.min(best, performance.now() - start);
-  }
+  const start = performance.now();
+  for (const frame of frames) sink += (JSON.parse(frame.body) as object) === null ? 1 : 0;
+  const elapsed = performance.now() - start;
   if (sink !== 0) throw new Error('JSON.parse gave null');
-  return (frames.length * 1000) / best;
+  return elapsed;
 }
 
 /** The last streamed price of every symbol, as the cache should hold it. */
@@ -330,9 +333,16 @@ export async function runLiveRoad(
     const run = (part: ReturnType<typeof slice>) =>
       streamSlice(road!, service, part.probe, part.slice, stallMs, clockOffset);
 
+    const floodFrames = frames.slice(options.warmup, options.warmup + options.flood);
+    let floorMs = Infinity;
+    const floorPasses = (): void => {
+      for (let pass = 0; pass < 3; pass++) floorMs = Math.min(floorMs, floorPassMs(floodFrames));
+    };
+
     if (options.warmup > 0) {
       check('warm-up', await run(slice(0, options.warmup, null)), options.warmup);
     }
+    floorPasses();
 
     const floodPart = slice(options.warmup, options.flood, null);
     road.forgetTestRecords();
@@ -346,6 +356,7 @@ export async function runLiveRoad(
     road.forgetTestRecords();
     gc();
     const heapAfter = process.memoryUsage().heapUsed;
+    floorPasses();
     check('flood', flood, options.flood);
     const floodProbe = flood.probe;
     const floodMs = lastCompletion(floodProbe) - floodProbe.arrivedAt[0];
@@ -353,9 +364,9 @@ export async function runLiveRoad(
     const paced = await run(slice(options.warmup + options.flood, options.paced, options.rate));
     check('paced', paced, options.paced);
     const p = paced.probe;
+    floorPasses();
 
-    const floodFrames = frames.slice(options.warmup, options.warmup + options.flood);
-    const floor = floorFramesPerSecond(floodFrames);
+    const floor = (options.flood * 1000) / floorMs;
     const framesPerSecond = (options.flood * 1000) / floodMs;
 
     let newestQuotesStored = true;
@@ -383,6 +394,7 @@ export async function runLiveRoad(
       arrived,
       streamed: total,
       newestQuotesStored,
+      consoleLines: road.lines.count,
       problems,
     };
   } finally {

@@ -143,6 +143,11 @@ export class StompSession {
     this._socket.send(text + '\n' + body + '\0');
   }
 
+  /** Puts one WebSocket message on the wire as it is: a text, or a binary message for bytes. */
+  sendRaw(data: string | Uint8Array): void {
+    if (this._open) this._socket.send(data, { binary: typeof data !== 'string' });
+  }
+
   startHeartBeats(interval: number): void {
     this.stopHeartBeats();
     this._heartBeatTimer = setInterval(() => {

@@ -37,6 +37,7 @@ import {
 } from '../shared/events';
 import { type LineWriter, lineWriter } from '../shared/logger';
 import { StoredKeys } from '../shared/stored_keys';
+import { FastFrameSocket } from './stomp_fast_socket';
 
 export const WSStatus = {
   disconnected: 'disconnected',
@@ -154,6 +155,9 @@ export class WebSocketClient {
   private _disconnectCount = 0;
   /** The `connect` waiting for the stored token; a later connect or a reset replaces it. */
   private _pendingConnect: object | undefined;
+  /** The subscriptions of the current connection by id, as the STOMP client holds them. */
+  private _subscriptions:
+    { readonly socket: unknown; readonly routes: Map<string, Route> } | undefined;
 
   private readonly _wsUrl: () => string;
   private readonly _secureStore: SecureStore;
@@ -215,6 +219,7 @@ export class WebSocketClient {
   /** Resets the channel: releases the subscriptions, stops the STOMP client and forgets both. */
   unSubscribe(): void {
     this._pendingConnect = undefined;
+    this._subscriptions = undefined;
     const client = this._client;
     const releaseHandles = this._releaseHandles;
     this._client = undefined;
@@ -241,7 +246,7 @@ export class WebSocketClient {
 
   private _buildClient(url: string, token: string): Client {
     const client: Client = new Client({
-      webSocketFactory: () => this._openSocket(url, token),
+      webSocketFactory: () => this._openSocket(url, token, client),
       connectHeaders: { Authorization: token },
       stompVersions: new Versions(['1.0', '1.1', '1.2']),
       heartbeatIncoming: 5000,
@@ -261,12 +266,35 @@ export class WebSocketClient {
     return client;
   }
 
-  private _openSocket(url: string, token: string): IStompSocket {
+  private _openSocket(url: string, token: string, client: Client): IStompSocket {
+    let socket: IStompSocket;
     try {
-      return this._socketFactory(url, token);
+      socket = this._socketFactory(url, token);
     } catch (error) {
       return unopenedSocket(url, error);
     }
+    const fast: FastFrameSocket = new FastFrameSocket(
+      socket,
+      this._frameFlags.appendMissingNULLonIncoming,
+      (headers, body) => this._takeMessage(client, fast, headers, body),
+    );
+    return fast;
+  }
+
+  /** A plain MESSAGE frame read by the fast path, routed as the STOMP client would route it. */
+  private _takeMessage(
+    client: Client,
+    socket: FastFrameSocket,
+    headers: Readonly<Record<string, string>>,
+    body: string,
+  ): boolean {
+    const subscriptions = this._subscriptions;
+    if (subscriptions === undefined || subscriptions.socket !== socket) return false;
+    const id = headers.subscription;
+    const route = id === undefined ? undefined : subscriptions.routes.get(id);
+    if (route === undefined) return false;
+    this._onFrame(client, route, body);
+    return true;
   }
 
   private _onConnect(client: Client): void {
@@ -277,14 +305,19 @@ export class WebSocketClient {
     const resumed = this._status === WSStatus.connected;
     this._setStatus(WSStatus.connected);
     this._disconnectCount = 0;
+    const live = new Map<string, Route>();
+    this._subscriptions = { socket: client.webSocket, routes: live };
     this._releaseHandles = routes.map((route, index) => {
+      const id = `sub-${index}`;
       const subscription = client.subscribe(
         route.destination,
-        (message) => this._onFrame(client, route, message),
-        { destination: route.destination, id: `sub-${index}` },
+        (message: IMessage) => this._onFrame(client, route, message.body),
+        { destination: route.destination, id },
       );
+      live.set(id, route);
       // A handle of a lost connection has nothing left to release.
       return () => {
+        live.delete(id);
         if (client.connected) subscription.unsubscribe();
       };
     });
@@ -301,9 +334,8 @@ export class WebSocketClient {
     this._log('Tarnic: WS Error: ' + describeError(error));
   }
 
-  private _onFrame(client: Client, route: Route, message: IMessage): void {
+  private _onFrame(client: Client, route: Route, body: string): void {
     if (client !== this._client) return;
-    const body = message.body;
     if (route.logPrefix !== undefined) this._log(route.logPrefix + body);
     let event: object | null;
     try {

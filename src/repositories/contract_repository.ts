@@ -7,9 +7,9 @@ export class ContractRepository {
   constructor(private readonly _dbHelper: DbHelper) {}
 
   async createOrUpdate(contract: Contract): Promise<void> {
-    const db = await this._dbHelper.db;
-    const statement = insertOrReplace('contract', ContractDbo.create(contract).toJson());
-    await db.run(statement.sql, statement.args);
+    await this._dbHelper.write([
+      insertOrReplace('contract', ContractDbo.create(contract).toJson()),
+    ]);
   }
 
   getById(contractId: bigint): Promise<Contract | undefined> {

@@ -9,6 +9,7 @@ import {
   type SqlValue,
 } from '../platform/database';
 import { type LineWriter, lineWriter } from '../shared/logger';
+import { WriteBatches, type WriteOptions, type WriteStatements } from './write_batch';
 
 export const DATABASE_FILE_NAME = 'tarnic.db';
 /** Version 2 keeps the tables of version 1 and writes their createdAt column in one sortable form. */
@@ -56,6 +57,7 @@ export class DbHelper {
   private _opening: Promise<void> | undefined;
 
   private readonly _log: LineWriter;
+  private readonly _writes = new WriteBatches(() => this._open());
 
   constructor(
     private readonly _opener: DatabaseOpener,
@@ -64,8 +66,14 @@ export class DbHelper {
     this._log = lineWriter(log);
   }
 
+  /** The connection, once the writes given before are committed (so a read sees them). */
   get db(): Promise<Database> {
-    return this._open();
+    return this._writes.flushed.then(() => this._open());
+  }
+
+  /** Writes the statements in the step's one transaction with every other table's (see `WriteBatches`). */
+  write(statements: WriteStatements, options?: WriteOptions): Promise<void> {
+    return this._writes.write(statements, options);
   }
 
   private async _open(): Promise<Database> {
@@ -220,11 +228,8 @@ export async function saveAll<M>(
   records: readonly M[],
 ): Promise<void> {
   if (records.length === 0) return;
-  const db = await dbHelper.db;
   const statements = records.map((record) => insertOrReplace(table, type.create(record).toJson()));
-  // One statement is all or nothing by itself; a transaction round it only costs more.
-  if (statements.length === 1) await db.run(statements[0].sql, statements[0].args);
-  else await db.runInTransaction(statements);
+  await dbHelper.write(statements);
 }
 
 /** Reads the selected rows back into records; one unreadable row fails the whole read. */

@@ -7,9 +7,7 @@ export class UserRepository {
   constructor(private readonly _dbHelper: DbHelper) {}
 
   async createOrUpdate(user: User): Promise<User> {
-    const db = await this._dbHelper.db;
-    const statement = insertOrReplace('user', UserDbo.create(user).toJson());
-    await db.run(statement.sql, statement.args);
+    await this._dbHelper.write([insertOrReplace('user', UserDbo.create(user).toJson())]);
     return user;
   }
 

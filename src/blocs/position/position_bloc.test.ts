@@ -245,6 +245,43 @@ describe('live changes', () => {
     expect(s.sqlSince().filter((sql) => /^\s*select/i.test(sql))).toEqual([]);
   });
 
+  it('a quote at the price shown gives its state at once, with the list shown before', async () => {
+    const s = await setUp({ positions: [position(1, 'A'), position(2, 'A'), position(3, 'B')] });
+    await init(s);
+    await publish(s, new MarketDataUpdatedEvent(quote('A', 3, 1)));
+    const shown = (s.states.at(-1) as LoadedPositionState).positions;
+    const userId = jest.spyOn(TNHelper.prototype, 'getCurrUserId');
+
+    s.bus.publish(new MarketDataUpdatedEvent(quote('A', 3, 2)));
+    await Promise.resolve();
+    // No wait for the stored member: the state is out by the time the holder is idle
+    // and nothing was asked of the member's store.
+    await s.bloc.whenIdle();
+    expect(userId).not.toHaveBeenCalled();
+    const same = s.states.at(-1) as LoadedPositionState;
+    expect(same).not.toBe(s.states.at(-2));
+    expect(same.positions).toBe(shown);
+
+    // A new price, or a changed list, gives a list of its own.
+    await publish(s, new MarketDataUpdatedEvent(quote('A', 4, 3)));
+    expect((s.states.at(-1) as LoadedPositionState).positions).not.toBe(shown);
+    expect(listed(s)).toEqual([
+      [3, 1],
+      [2, 4],
+      [1, 4],
+    ]);
+    await publish(s, new PositionUpdatedEvent(position(3, 'B', { volume: 0n })));
+    const without = (s.states.at(-1) as LoadedPositionState).positions;
+    await publish(s, new MarketDataUpdatedEvent(quote('A', 4, 4)));
+    expect((s.states.at(-1) as LoadedPositionState).positions).toBe(without);
+    expect(listed(s)).toEqual([
+      [2, 4],
+      [1, 4],
+    ]);
+    expect(userId).toHaveBeenCalledTimes(2);
+    userId.mockRestore();
+  });
+
   it('a new position whose quote is not at hand is listed at once and priced when the quote comes', async () => {
     const s = await setUp({ positions: [position(1, 'A')] });
     await init(s);

@@ -61,6 +61,8 @@ export class PositionBloc extends Bloc<PositionEvent, PositionState> {
   private _bySymbol = new Map<string, ListablePosition[]>();
   /** Newest first, made again only when the held positions change. */
   private _sorted: ListablePosition[] | undefined;
+  /** The list the last loaded state showed, while the held positions stay as they were. */
+  private _shown: readonly ListablePosition[] | undefined;
   /** Symbols whose quote a live change asked for and is waiting to price with. */
   private readonly _awaitedQuotes = new Set<string>();
   private readonly _log: LineWriter;
@@ -149,7 +151,7 @@ export class PositionBloc extends Bloc<PositionEvent, PositionState> {
       stillSignedIn();
       if (quote && isPriced(quote)) position.share.contract.lastPrice = quote.lastPrice;
     }
-    emit(new LoadedPositionState([...this._list()]));
+    emit(this._loaded());
   }
 
   private async _mapPositionUpdate(
@@ -173,7 +175,7 @@ export class PositionBloc extends Bloc<PositionEvent, PositionState> {
       if (lookup) this._priceWhenAnswered(symbol, lookup);
     }
     this._reindex();
-    emit(new LoadedPositionState([...this._list()]));
+    emit(this._loaded());
   }
 
   /** `arrived`: the answer of a lookup, already in the cache. */
@@ -186,12 +188,21 @@ export class PositionBloc extends Bloc<PositionEvent, PositionState> {
     const symbol = md.symbol;
     const held = symbol === undefined ? undefined : this._bySymbol.get(symbol);
     if (symbol === undefined || !held || !isPriced(md)) return;
+    if (
+      this._shown !== undefined &&
+      held.every((p) => p.share.contract.lastPrice === md.lastPrice)
+    ) {
+      // A quote at the price already shown changes nothing: the same list goes out again.
+      if (!arrived) void this._marketDataHelper.persist(md);
+      emit(new LoadedPositionState(this._shown));
+      return;
+    }
     const userId = await this._services.helper.getCurrUserId();
     if (userId === null) return;
     stillSignedIn();
     if (!arrived) void this._marketDataHelper.persist(md);
     for (const position of held) position.share.contract.lastPrice = md.lastPrice;
-    emit(new LoadedPositionState([...this._list()]));
+    emit(this._loaded());
   }
 
   private _priceWhenAnswered(symbol: string, lookup: Promise<MarketData | undefined>): void {
@@ -227,6 +238,12 @@ export class PositionBloc extends Bloc<PositionEvent, PositionState> {
     }
     this._bySymbol = bySymbol;
     this._sorted = undefined;
+    this._shown = undefined;
+  }
+
+  private _loaded(): LoadedPositionState {
+    this._shown = [...this._list()];
+    return new LoadedPositionState(this._shown);
   }
 
   private _list(): ListablePosition[] {
@@ -241,6 +258,7 @@ export class PositionBloc extends Bloc<PositionEvent, PositionState> {
     this._awaitedQuotes.clear();
     this._bySymbol = new Map();
     this._sorted = undefined;
+    this._shown = undefined;
   }
 }
 

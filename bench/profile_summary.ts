@@ -44,6 +44,8 @@ const STATIONS: readonly Station[] = [
   { name: 'garbage collection', on: (f) => f.functionName === '(garbage collector)' },
   { name: 'member save', on: inFile('repositories/user_repository') },
   { name: 'quote storage (md table)', on: inFile('repositories/market_data_repository') },
+  // Every table's writes of a step share one commit, run by the write batch.
+  { name: 'SQLite commit, all tables', on: inFile('repositories/write_batch') },
   { name: 'other record saves', on: inFile('repositories/') },
   { name: 'JSON reader', on: (f) => inFile('models/json')(f) || inFile('lossless-json')(f) },
   { name: 'record reader', on: inFile('models/record_codec') },
@@ -54,7 +56,7 @@ const STATIONS: readonly Station[] = [
   { name: 'live channel', on: inFile('clients/web_socket_client') },
   { name: 'benchmark probes', on: inFile('/bench/') },
   // The outermost callers last: what they call is charged to its own station above.
-  { name: 'STOMP framing', on: inFile('@stomp/stompjs') },
+  { name: 'STOMP framing', on: (f) => inFile('@stomp/stompjs')(f) || inFile('clients/stomp_')(f) },
   { name: 'WebSocket (ws)', on: inFile('/ws/lib/') },
   { name: 'idle', on: (f) => f.functionName === '(idle)' },
   { name: 'program (native, outside JS)', on: (f) => f.functionName === '(program)' },

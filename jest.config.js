@@ -10,7 +10,7 @@ module.exports = {
     {
       displayName: 'logic',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,sim,bench,plugins}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{src,sim,bench,plugins,scripts}/**/*.test.ts'],
       testPathIgnorePatterns: [
         '/node_modules/',
         '<rootDir>/src/screens/',

@@ -8,8 +8,8 @@ import { InitRecommendationEvent } from '../../blocs/recommendation/recommendati
 import { InitUnderlyingMDEvent } from '../../blocs/underlying_md/underlying_md_event';
 import { useProvider } from '../../main/app_context';
 import { colors } from '../../theme';
-import { BillboardCarousel } from './billboard_carousel';
 import { CategoryBar } from './category_bar';
+import { BillboardCarousel } from './home_animated';
 import { NotificationBar } from './notification_bar';
 import { Recommendations } from './recommendations';
 import { UnderlyingCard } from './underlying_card';

@@ -10,8 +10,8 @@ import { useProvider } from '../../main/app_context';
 import { Routes } from '../../main/routes';
 import { colors, sizes, spacing, textStyles } from '../../theme';
 import { CountBadge } from '../../widgets/kit';
+import { Marquee } from './home_animated';
 import { useLogEvent, useRootNavigation } from './home_navigation';
-import { Marquee } from './marquee';
 
 const isLoaded = (state: NotificationState): state is LoadedNotificationState =>
   state instanceof LoadedNotificationState;

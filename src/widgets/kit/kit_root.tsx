@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import {
   initialWindowMetrics,
@@ -8,6 +7,7 @@ import {
   SafeAreaProvider,
 } from 'react-native-safe-area-context';
 
+import { GestureRoot } from './gesture_root';
 import { paperTheme } from './paper_theme';
 
 // Insets start at zero where the platform does not know them before the first layout
@@ -29,11 +29,11 @@ export function KitRoot({
   children: ReactNode;
 }) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialMetrics ?? initialWindowMetrics ?? zeroMetrics}>
         <PaperProvider theme={paperTheme}>{children}</PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

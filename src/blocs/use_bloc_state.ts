@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
 
 import type { StateListener } from './bloc';
+import { notifyScreen } from './screen_updates';
 
 /** What a screen needs from a state holder to follow it. */
 export interface StateSource<S> {
@@ -10,11 +11,15 @@ export interface StateSource<S> {
 
 /**
  * The state holder's current state on the first render, then every state it emits.
- * States emitted within one step render once, with the latest; a screen that must act
- * on each state (a toast, a navigation) listens to the holder in an effect instead.
+ * States emitted within one step render once, with the latest (on the web, those of one
+ * frame); a screen that must act on each state (a toast, a navigation) listens to the
+ * holder in an effect instead.
  */
 export function useBlocState<S>(bloc: StateSource<S>): S {
-  const subscribe = useCallback((onChange: () => void) => bloc.listen(() => onChange()), [bloc]);
+  const subscribe = useCallback(
+    (onChange: () => void) => bloc.listen(() => notifyScreen(onChange)),
+    [bloc],
+  );
   const getState = useCallback(() => bloc.state, [bloc]);
   return useSyncExternalStore(subscribe, getState, getState);
 }
@@ -48,7 +53,7 @@ export function useBlocStateWithLoaded<S, L extends S>(
         if (snapshot.state !== bloc.state) snapshot = follow(bloc.state, snapshot.loaded);
         return bloc.listen((state) => {
           snapshot = follow(state, snapshot.loaded);
-          onChange();
+          notifyScreen(onChange);
         });
       },
       getSnapshot: () => snapshot,

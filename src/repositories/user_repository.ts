@@ -11,6 +11,10 @@ export class UserRepository {
     return user;
   }
 
+  async open(): Promise<void> {
+    await this._dbHelper.db;
+  }
+
   getUserById(userId: bigint): Promise<User | undefined> {
     return readFirst(this._dbHelper, 'user', UserDbo, { where: 'userId = ?', arg: userId });
   }

@@ -360,7 +360,12 @@ describe('the code request', () => {
     const failed = ErrorAuthState.sendCodeFailed;
     expect(failed.message).toBe('验证码发送失败');
     expect(states).toEqual([new ProcessingAuthState(), failed, new ProcessingAuthState(), failed]);
-    expect(lines).toEqual(['Tarnic:  SMS_LIMIT: 发送过于频繁', 'Tarnic:  SMS_LIMIT: 发送过于频繁']);
+    // The cache opened with the first request, while the member signs in.
+    expect(lines).toEqual([
+      expect.stringMatching(/^Tarnic: DB IS initialized\. /),
+      'Tarnic:  SMS_LIMIT: 发送过于频繁',
+      'Tarnic:  SMS_LIMIT: 发送过于频繁',
+    ]);
   });
 });
 

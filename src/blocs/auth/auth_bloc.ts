@@ -31,6 +31,8 @@ export interface AuthClient {
 
 export interface AuthUserStore {
   createOrUpdate(user: User): Promise<User>;
+  /** Opens the cache ahead of its first use (a failure is the cache's own to report). */
+  open?(): Promise<void>;
 }
 
 export interface AuthLiveChannel {
@@ -78,6 +80,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async _mapSendCode(event: SendCodeAuthEvent, emit: Emit<AuthState>): Promise<void> {
     // A request queued behind a stored sign-in that has just succeeded is moot.
     if (this.state instanceof LoggedInAuthState) return;
+    // The member is signing in: the cache opens meanwhile, so that neither the sign-in
+    // nor the first page waits for it.
+    void this._userRepository.open?.().catch(() => undefined);
     try {
       emit(new ProcessingAuthState());
       await this._client.sendCode(event.mobile);

@@ -161,6 +161,31 @@ describe.each([
     expect((await repository.search(keyword, 100)).length).toBe(kept + 5);
   });
 
+  it('asks the service while the cache is still being read', async () => {
+    let requested: () => void = () => undefined;
+    const asked = new Promise<boolean>((resolve) => (requested = () => resolve(true)));
+    server.respond(() => {
+      requested();
+      return envelope(series(100, 1, keyword));
+    });
+    const search = repository.search.bind(repository);
+    let askedFirst: boolean | undefined;
+    jest.spyOn(repository, 'search').mockImplementation(async (...args) => {
+      // The cache's read ends only once the service was asked (or after a second).
+      askedFirst = await Promise.race([
+        asked,
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 1000)),
+      ]);
+      return search(...args);
+    });
+    const bloc = make() as AnyFeed;
+    const states = follow(bloc);
+
+    await load(bloc, event);
+    expect(askedFirst).toBe(true);
+    expect(states.map(ids)).toEqual([[], [100]]);
+  });
+
   it('emits no second state when the service brings nothing new', async () => {
     await repository.saveOrUpdate([article(1, keyword, 3)]);
     const bloc = make() as AnyFeed;

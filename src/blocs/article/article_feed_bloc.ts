@@ -67,9 +67,13 @@ export class ArticleFeedBloc<E, S> extends Bloc<E, S> {
     const { keyword, limit } = this._kind.query(event);
     this.keyword = keyword;
     this.pageSize = limit;
+    // The request goes out with the cache's read, not after it; its failure is met once
+    // the cached list is shown.
+    const fetching = this._client.getArticles(keyword, BigInt(limit));
+    fetching.catch(() => undefined);
     this._putAll(await this._store.search(keyword, limit));
     emit(this._kind.loaded(this._getArticles(keyword, limit), keyword));
-    const fetched = await this._client.getArticles(keyword, BigInt(limit));
+    const fetched = await fetching;
     await this._store.saveOrUpdate(fetched);
     this._putAll(fetched);
     emit(this._kind.loaded(this._getArticles(keyword, limit), keyword));

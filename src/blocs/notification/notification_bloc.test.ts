@@ -154,6 +154,35 @@ describe('loading notifications', () => {
     expect(bloc.state).toBeInstanceOf(NotLoadedNotificationState);
   });
 
+  it('asks the service while the cache is still being read', async () => {
+    signIn();
+    let requested: () => void = () => undefined;
+    const asked = new Promise<boolean>((resolve) => (requested = () => resolve(true)));
+    server.respond(() => {
+      requested();
+      return envelope([noteJson(5, 9)]);
+    });
+    const repository = repositoryOverTheFile();
+    const read = repository.getLastN.bind(repository);
+    let askedFirst: boolean | undefined;
+    jest.spyOn(repository, 'getLastN').mockImplementation(async (userId) => {
+      // The cache's read ends only once the service was asked (or after a second).
+      askedFirst = await Promise.race([
+        asked,
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 1000)),
+      ]);
+      return read(userId);
+    });
+    const bloc = build(repository);
+    await run(bloc, new InitNotificationEvent());
+    expect(askedFirst).toBe(true);
+    expect(shown()).toEqual(['5:UNREAD']);
+
+    // Once the service's list is in, a later load reads the cache only.
+    await run(bloc, new InitNotificationEvent());
+    expect(listRequests()).toHaveLength(1);
+  });
+
   it('merges the cache, the service and the live channel: unread first, newest first in each group', async () => {
     signIn();
     const repository = repositoryOverTheFile();

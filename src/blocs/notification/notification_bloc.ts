@@ -155,13 +155,16 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
   private async _mapInit(emit: Emit<NotificationState>, stillSignedIn: () => void): Promise<void> {
     const userId = await this._services.helper.getCurrUserId();
     if (userId === null || userId === undefined) return;
+    // The request goes out with the cache's read, not after it.
+    const fetching = this.loadedFromServer ? undefined : this._client.getNotifications();
+    fetching?.catch(() => undefined);
     const cached = await this._store.getLastN(userId);
     stillSignedIn();
     this._putAll(cached);
     emit(this._getCurrState());
-    if (this.loadedFromServer) return;
+    if (fetching === undefined) return;
 
-    const fetched = (await this._client.getNotifications()).filter((n) => this._adopt(n, userId));
+    const fetched = (await fetching).filter((n) => this._adopt(n, userId));
     stillSignedIn();
     await this._store.saveOrUpdate(fetched);
     stillSignedIn();

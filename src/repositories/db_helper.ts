@@ -115,7 +115,8 @@ export class DbHelper {
    * deleted at sign-out leave no copy in it. A file without the log is left as it is.
    */
   async truncateJournal(): Promise<void> {
-    const db = await this._open();
+    // After the writes given before it, the deletions among them.
+    const db = await this.db;
     await db.query('PRAGMA wal_checkpoint(TRUNCATE)');
   }
 

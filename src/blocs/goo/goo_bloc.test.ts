@@ -1,4 +1,10 @@
 import {
+  API_PREFIX as api,
+  envelope,
+  recordFromJson,
+  refusal,
+} from '../../../test_support/api_fixtures';
+import {
   HttpTestServer,
   type RecordedRequest,
   type TestResponse,
@@ -6,7 +12,6 @@ import {
 import { NodeDatabaseOpener } from '../../../test_support/node_database';
 import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
 import { TarnicClient } from '../../clients/option_client';
-import { isJsonObject, parseJson } from '../../models/json';
 import { GroupOpenOrder } from '../../models/shared';
 import { DbHelper } from '../../repositories/db_helper';
 import { GroupOpenOrderRepository } from '../../repositories/goo_repository';
@@ -17,8 +22,6 @@ import { SignOutWipe } from '../sign_out_wipe';
 import { GOOBloc } from './goo_bloc';
 import { CancelOrderGOOEvent, CreateOrderGOOEvent, InitGOOEvent } from './goo_event';
 import { ErrorGOOState, type GOOState, LoadedGOOState } from './goo_state';
-
-const api = '/api/mobile/v1';
 
 let server: HttpTestServer;
 let platform: NodePlatform;
@@ -57,14 +60,6 @@ afterEach(() => {
   platform.cleanup();
 });
 
-function envelope(data: unknown): TestResponse {
-  return { body: JSON.stringify({ code: 200, message: 'ok', data }) };
-}
-
-function refusal(errorCode: string, message: string): TestResponse {
-  return { body: JSON.stringify({ code: 500, message, errorCode, data: null }) };
-}
-
 type OrderJson = Record<string, unknown>;
 
 /** An order of member 7 created `minute` minutes after 09:00 on 10 May. */
@@ -88,9 +83,7 @@ function orderJson(id: number, status: string, minute: number, extra: OrderJson 
 }
 
 function order(json: OrderJson): GroupOpenOrder {
-  const value = parseJson(JSON.stringify(json));
-  if (!isJsonObject(value)) throw new Error('not an object');
-  return GroupOpenOrder.fromJson(value);
+  return recordFromJson(GroupOpenOrder.fromJson, json);
 }
 
 function serverOrders(...orders: OrderJson[]): void {

@@ -1,3 +1,4 @@
+import { API_PREFIX as api, envelope } from '../../../test_support/api_fixtures';
 import { HttpTestServer, type TestResponse } from '../../../test_support/http_test_server';
 import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
 import { TarnicClient } from '../../clients/option_client';
@@ -6,8 +7,6 @@ import { TNHelper } from '../bloc_helper';
 import { LBBloc } from './lb_bloc';
 import { RefreshLBEvent } from './lb_event';
 import { ErrorLBState, type LBState, LoadedLBState } from './lb_state';
-
-const api = '/api/mobile/v1';
 
 type Row = [rank: number | null, userId: number, nickname: string];
 
@@ -21,10 +20,6 @@ function rowsJson(rows: readonly Row[]) {
     weekPnlPct: 0.02,
     updatedAt: '2026-03-02T15:00:00',
   }));
-}
-
-function envelope(data: unknown): TestResponse {
-  return { body: JSON.stringify({ code: 200, message: 'ok', data }) };
 }
 
 let server: HttpTestServer;

@@ -1,4 +1,10 @@
 import {
+  API_PREFIX as api,
+  envelope,
+  recordFromJson,
+  refusal as refusalWith,
+} from '../../../test_support/api_fixtures';
+import {
   HttpTestServer,
   type RecordedRequest,
   type TestResponse,
@@ -6,7 +12,6 @@ import {
 import { NodeDatabaseOpener } from '../../../test_support/node_database';
 import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
 import { TarnicClient } from '../../clients/option_client';
-import { isJsonObject, parseJson } from '../../models/json';
 import { AccountRecharge, AccountWithdraw } from '../../models/shared';
 import { DbHelper } from '../../repositories/db_helper';
 import { RechargeRepository } from '../../repositories/recharge_repository';
@@ -44,8 +49,6 @@ import type {
   NewMoneyRequestEvent,
 } from './money_request_event';
 import type { LoadedMoneyRequestState, MoneyRequestState } from './money_request_state';
-
-const api = '/api/mobile/v1';
 
 interface Services {
   client: TarnicClient;
@@ -129,12 +132,8 @@ function request(id: number, status: Status | null, day = id % 28) {
 
 type RequestJson = ReturnType<typeof request>;
 
-function envelope(data: unknown): TestResponse {
-  return { body: JSON.stringify({ code: 200, message: 'ok', data }) };
-}
-
 function refusal(message: string): TestResponse {
-  return { body: JSON.stringify({ code: 500, message, errorCode: 'REFUSED', data: null }) };
+  return refusalWith('REFUSED', message);
 }
 
 let server: HttpTestServer;
@@ -204,11 +203,7 @@ function repositoryOf(kind: Kind): RechargeRepository | WithdrawRepository {
 async function cacheRows(kind: Kind, records: RequestJson[]): Promise<void> {
   const read = kind.table === 'recharge' ? AccountRecharge.fromJson : AccountWithdraw.fromJson;
   await repositoryOf(kind).saveOrUpdate(
-    records.map((r) => {
-      const json = parseJson(JSON.stringify(r));
-      if (!isJsonObject(json)) throw new Error('not an object');
-      return read(json) as AccountRecharge & AccountWithdraw;
-    }),
+    records.map((r) => recordFromJson(read, r) as AccountRecharge & AccountWithdraw),
   );
 }
 

@@ -1,4 +1,9 @@
 import {
+  API_PREFIX as api,
+  envelope,
+  recordFromJson as record,
+} from '../../../test_support/api_fixtures';
+import {
   HttpTestServer,
   type RecordedRequest,
   type TestResponse,
@@ -7,7 +12,6 @@ import { NodeDatabaseOpener } from '../../../test_support/node_database';
 import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
 import { TarnicClient } from '../../clients/option_client';
 import { DateTime } from '../../models/date_time';
-import { isJsonObject, type JsonObject, parseJson } from '../../models/json';
 import { MarketData, TransferDashboard } from '../../models/shared';
 import { ContractRepository } from '../../repositories/contract_repository';
 import { DbHelper } from '../../repositories/db_helper';
@@ -19,7 +23,6 @@ import { TDBloc } from './td_bloc';
 import { InitTDEvent } from './td_event';
 import { ErrorTDState, LoadedTDState, NotInitialedTDState, type TDState } from './td_state';
 
-const api = '/api/mobile/v1';
 const now = DateTime.parse('2024-05-10T10:00:00.000');
 const A = 'C300-2406-3900';
 const B = 'P300-2406-3900';
@@ -60,16 +63,6 @@ afterEach(() => {
   opener.dispose();
   platform.cleanup();
 });
-
-function envelope(data: unknown): TestResponse {
-  return { body: JSON.stringify({ code: 200, message: 'ok', data }) };
-}
-
-function record<R>(read: (json: JsonObject) => R, value: unknown): R {
-  const json = parseJson(JSON.stringify(value));
-  if (!isJsonObject(json)) throw new Error('not an object');
-  return read(json);
-}
 
 function dashboardJson(symbol: string | undefined, extra: Record<string, unknown> = {}) {
   return {

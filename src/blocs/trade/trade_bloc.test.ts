@@ -1,8 +1,8 @@
+import { API_PREFIX as api, envelope, recordFromJson } from '../../../test_support/api_fixtures';
 import { HttpTestServer, type TestResponse } from '../../../test_support/http_test_server';
 import { NodeDatabaseOpener } from '../../../test_support/node_database';
 import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
 import { TarnicClient } from '../../clients/option_client';
-import { isJsonObject, parseJson } from '../../models/json';
 import { Trade } from '../../models/shared';
 import { DbHelper } from '../../repositories/db_helper';
 import { TradeRepository } from '../../repositories/trade_repository';
@@ -18,8 +18,6 @@ import {
   NotLoadedTradeState,
   type TradeState,
 } from './trade_state';
-
-const api = '/api/mobile/v1';
 
 interface TradeFixture {
   id?: number;
@@ -42,13 +40,7 @@ function tradeJson({ id = 1, at = '2026-03-02T10:00:00', userId = 7, price = 100
 }
 
 function trade(fixture: TradeFixture): Trade {
-  const json = parseJson(JSON.stringify(tradeJson(fixture)));
-  if (!isJsonObject(json)) throw new Error('not an object');
-  return Trade.fromJson(json);
-}
-
-function envelope(data: unknown): TestResponse {
-  return { body: JSON.stringify({ code: 200, message: 'ok', data }) };
+  return recordFromJson(Trade.fromJson, tradeJson(fixture));
 }
 
 let server: HttpTestServer;

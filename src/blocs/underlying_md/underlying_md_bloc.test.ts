@@ -1,4 +1,5 @@
-import { HttpTestServer, type TestResponse } from '../../../test_support/http_test_server';
+import { envelope } from '../../../test_support/api_fixtures';
+import { HttpTestServer } from '../../../test_support/http_test_server';
 import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
 import { TarnicClient } from '../../clients/option_client';
 import { DateTime, MarketData } from '../../models/shared';
@@ -34,10 +35,6 @@ beforeEach(() => {
   symbol = '000300';
 });
 afterEach(() => platform.cleanup());
-
-function envelope(data: unknown): TestResponse {
-  return { body: JSON.stringify({ code: 200, message: 'ok', data }) };
-}
 
 /** A daily quote as the service writes it. */
 function quoteJson(day: string, lastPrice: number, extra: Record<string, unknown> = {}) {

@@ -59,6 +59,8 @@ describe('MyApp', () => {
     act(() => navigationRef.navigate('/me/help'));
     expect(screen.getByTestId('help-text')).toBeOnTheScreen();
     expect(screen.queryByTestId('placeholder-screen')).toBeNull();
+    // the version screen reads the version after it appears
+    await act(async () => {});
   });
 
   it('carries route arguments by reference', async () => {

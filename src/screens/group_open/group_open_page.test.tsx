@@ -286,6 +286,7 @@ describe('GroupOpenPage', () => {
       ['fans_favorite', undefined],
       ['fans_rejected', undefined],
     ]);
+    await settleAll(fakes);
   });
 
   it('turns the favourite off without asking anything', async () => {
@@ -293,6 +294,7 @@ describe('GroupOpenPage', () => {
     fireEvent.press(screen.getByTestId('group-open-favorite'));
     expect(screen.queryByTestId('favorite-dialog')).toBeNull();
     expect(events(fakes)).toEqual([['favorite', { val: 'false' }]]);
+    await settleAll(fakes);
   });
 
   it.each([
@@ -335,6 +337,7 @@ describe('GroupOpenPage', () => {
       ['fans_menu', undefined],
       ['show_trade_panel', { p: 'go' }],
     ]);
+    await settleAll(fakes);
   });
 
   it('keeps its menu open when pressed as the page appears and through live ticks, and opens it again right after a tap outside', async () => {
@@ -374,6 +377,7 @@ describe('GroupOpenPage', () => {
     fireEvent.press(screen.getByTestId('tab-2'));
     fireEvent.press(screen.getByTestId('tab-1'));
     expect(added.mock.calls.map(([event]) => event)).toEqual([new InitGODEvent()]);
+    await settleAll(fakes);
   });
 
   it('draws nothing of the member who signed out for the next one on the same device', async () => {

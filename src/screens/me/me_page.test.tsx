@@ -105,6 +105,7 @@ describe('the Me page', () => {
     expect(text('me-withdraw')).toBeOnTheScreen();
     fireEvent.press(text('me-withdraw'));
     expect(currentRoute()?.name).toBe(Routes.withdraw);
+    await settleMe(host);
   });
 
   it.each([
@@ -125,6 +126,7 @@ describe('the Me page', () => {
     act(() => meNavigation.goBack());
     fireEvent.press(text('me-version'));
     expect(currentRoute()?.name).toBe(Routes.version);
+    await settleMe(host);
   });
 
   it.each([

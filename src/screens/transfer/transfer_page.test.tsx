@@ -314,7 +314,7 @@ describe('TransferPage', () => {
 
   it('opens the help page from its menu and the transfer orders from its button', async () => {
     TNConfig.transferHelp = 'https://site.example/transfer-help.html';
-    await openPage();
+    const fakes = await openPage();
     fireEvent.press(screen.getByTestId('transfer-menu'));
     fireEvent.press(screen.getByTestId('transfer-menu-help'));
     const route = navigationRef.getCurrentRoute();
@@ -326,5 +326,6 @@ describe('TransferPage', () => {
 
     fireEvent.press(screen.getByTestId('transfer-trade-panel'));
     expect(screen.getByTestId('trade-panel-tab-2')).toBeSelected();
+    await settleAll(fakes);
   });
 });

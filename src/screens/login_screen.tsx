@@ -1,26 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useContext } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import {
-  CheckLoggedInAuthEvent,
-  LoginAuthEvent,
-  SendCodeAuthEvent,
-} from '../blocs/auth/auth_event';
-import { ErrorAuthState, LoggedInAuthState, ProcessingAuthState } from '../blocs/auth/auth_state';
-import { useBlocState } from '../blocs/use_bloc_state';
-import { TNConfig } from '../configs/tn_config';
-import { useAppServices, useProvider } from '../main/app_context';
-import { type RootStackParamList, Routes } from '../main/routes';
-import { consoleLine } from '../shared/logger';
-import { toast } from '../shared/toast';
+import type { RootStackParamList } from '../main/routes';
 import { colors, sizes, spacing, textStyles } from '../theme';
 import { PrimaryButton, TextButton } from '../widgets/kit';
 import { FormField } from './login_form_field';
-import { codeInput, codeLength, isCode, isMobile, mobileInput, mobileLength } from './login_inputs';
-import { PrivacyDialog, privacyNotYetAccepted } from './privacy_dialog';
+import { codeLength, mobileLength } from './login_inputs';
+import { PrivacyDialog } from './privacy_dialog';
+import { useLoginScreen } from './use_login_screen';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro resolves pictures by require */
 const arcImage = require('../../assets/image/arc.png');
@@ -28,117 +18,12 @@ const sloganImage = require('../../assets/image/slogan.png');
 const simulateImage = require('../../assets/image/simulate.png');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const countdownSeconds = 60;
-
-function logQuietly(task: Promise<unknown>): void {
-  task.catch((error: unknown) => consoleLine(`Tarnic: ${String(error)}`));
-}
-
-interface FormErrors {
-  mobile?: string;
-  code?: string;
-}
-
 type LoginScreenProps = NativeStackScreenProps<RootStackParamList, '/login'>;
 
 /** Sign-in by mobile number and SMS code; also the first screen of every start. */
 export function LoginScreen({ navigation }: LoginScreenProps) {
-  const authBloc = useProvider('AuthBloc');
-  const { preferences, urlOpener, analytics } = useAppServices();
-  const authState = useBlocState(authBloc);
+  const form = useLoginScreen(navigation);
   const insets = useContext(SafeAreaInsetsContext);
-
-  const [mobile, setMobile] = useState('');
-  // The number as last typed, for the countdown's end, which runs outside a render.
-  const mobileText = useRef('');
-  const [code, setCode] = useState('');
-  const [canSend, setCanSend] = useState(false);
-  const [countdown, setCountdown] = useState(0);
-  const [agreed, setAgreed] = useState(false);
-  const [errors, setErrors] = useState<FormErrors>({});
-  const [showPrivacy, setShowPrivacy] = useState(false);
-  // The timer's callback reads the seconds left here, not from a rendered value.
-  const secondsLeft = useRef(0);
-  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-
-  const stopTimer = useCallback(() => {
-    if (timer.current !== undefined) clearInterval(timer.current);
-    timer.current = undefined;
-  }, []);
-
-  const endCountdown = useCallback(() => {
-    stopTimer();
-    secondsLeft.current = 0;
-    setCountdown(0);
-    setCanSend(isMobile(mobileText.current));
-  }, [stopTimer]);
-
-  useEffect(() => stopTimer, [stopTimer]);
-
-  useEffect(() => {
-    let cancel: (() => void) | undefined = authBloc.listen((state) => {
-      if (state instanceof ErrorAuthState) {
-        toast.showText(state.message);
-        endCountdown();
-      } else if (state instanceof LoggedInAuthState && cancel) {
-        cancel();
-        cancel = undefined;
-        navigation.replace(Routes.main);
-      }
-    });
-    authBloc.add(new CheckLoggedInAuthEvent());
-    let shown = true;
-    void privacyNotYetAccepted(preferences).then((show) => {
-      if (shown && show) setShowPrivacy(true);
-    });
-    return () => {
-      shown = false;
-      cancel?.();
-      cancel = undefined;
-    };
-  }, [authBloc, navigation, preferences, endCountdown]);
-
-  const changeMobile = (text: string) => {
-    const next = mobileInput(text, mobileText.current);
-    mobileText.current = next;
-    setMobile(next);
-    setCanSend(isMobile(next));
-  };
-
-  const sendCode = () => {
-    if (secondsLeft.current >= 1) return;
-    secondsLeft.current = countdownSeconds;
-    setCountdown(countdownSeconds);
-    setCanSend(false);
-    stopTimer();
-    timer.current = setInterval(() => {
-      secondsLeft.current -= 1;
-      if (secondsLeft.current < 1) {
-        endCountdown();
-      } else {
-        setCountdown(secondsLeft.current);
-      }
-    }, 1000);
-    authBloc.add(new SendCodeAuthEvent(mobile));
-  };
-
-  const login = () => {
-    const found: FormErrors = {
-      mobile: isMobile(mobile) ? undefined : '无效的手机号',
-      code: isCode(code) ? undefined : '无效的验证码',
-    };
-    setErrors(found);
-    if (found.mobile || found.code) return;
-    authBloc.add(new LoginAuthEvent(mobile, code));
-  };
-
-  const openPage = (url: string, title: string, eventName: string) => {
-    navigation.push(Routes.web, { url, title, hideOpenInBrowser: true });
-    logQuietly(analytics().logEvent(eventName));
-  };
-
-  const loginEnabled = !(authState instanceof ProcessingAuthState) && agreed;
-
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -153,38 +38,38 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
             testID="mobile"
             label="手机号"
             prefix="+86  "
-            value={mobile}
+            value={form.mobile}
             maxLength={mobileLength}
             keyboardType="phone-pad"
-            error={errors.mobile}
-            onChangeText={changeMobile}
+            error={form.errors.mobile}
+            onChangeText={form.changeMobile}
           />
           <View style={styles.codeRow}>
             <View style={styles.codeField}>
               <FormField
                 testID="code"
                 label="验证码"
-                value={code}
+                value={form.code}
                 maxLength={codeLength}
                 keyboardType="number-pad"
-                error={errors.code}
-                onChangeText={(text) => setCode((before) => codeInput(text, before))}
+                error={form.errors.code}
+                onChangeText={form.changeCode}
               />
             </View>
             <PrimaryButton
               testID="send-button"
-              label={countdown < 1 ? '发送' : `${countdown}秒`}
-              disabled={!canSend}
+              label={form.countdown < 1 ? '发送' : `${form.countdown}秒`}
+              disabled={!form.canSend}
               style={styles.sendButton}
-              onPress={sendCode}
+              onPress={form.sendCode}
             />
           </View>
           <PrimaryButton
             testID="login-button"
             label="登陆或注册"
-            disabled={!loginEnabled}
+            disabled={!form.loginEnabled}
             style={styles.loginButton}
-            onPress={login}
+            onPress={form.login}
           />
         </View>
 
@@ -193,36 +78,28 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
           <Pressable
             testID="agree-checkbox"
             accessibilityRole="checkbox"
-            accessibilityState={{ checked: agreed }}
+            accessibilityState={{ checked: form.agreed }}
             hitSlop={8}
-            onPress={() => setAgreed((value) => !value)}
+            onPress={form.toggleAgreed}
           >
             <MaterialIcons
-              name={agreed ? 'check-box' : 'check-box-outline-blank'}
+              name={form.agreed ? 'check-box' : 'check-box-outline-blank'}
               size={sizes.smallIcon}
-              color={agreed ? colors.primary : colors.grey}
+              color={form.agreed ? colors.primary : colors.grey}
             />
           </Pressable>
           <Text style={textStyles.caption}>我已阅读并同意</Text>
-          <TextButton
-            testID="privacy-link"
-            label="隐私政策"
-            onPress={() => openPage(TNConfig.appPrivacyPage, '隐私政策', 'open_privacy_in_login')}
-          />
+          <TextButton testID="privacy-link" label="隐私政策" onPress={form.openPrivacy} />
           <Text style={textStyles.caption}>和</Text>
-          <TextButton
-            testID="terms-link"
-            label="服务协议"
-            onPress={() => openPage(TNConfig.appTermsPage, '服务协议', 'open_terms_in_login')}
-          />
+          <TextButton testID="terms-link" label="服务协议" onPress={form.openTerms} />
         </View>
       </ScrollView>
 
       <PrivacyDialog
-        visible={showPrivacy}
-        preferences={preferences}
-        urlOpener={urlOpener}
-        onClose={() => setShowPrivacy(false)}
+        visible={form.showPrivacy}
+        preferences={form.preferences}
+        urlOpener={form.urlOpener}
+        onClose={form.closePrivacy}
       />
     </View>
   );

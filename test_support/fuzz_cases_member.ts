@@ -171,7 +171,14 @@ export const memberCases: FuzzCase[] = [
     name: 'getLeadBoards (LBBloc)',
     route: 'GET /pnl/leadBoard',
     reply: listShape(leadBoard, { int: 'rank', real: 'todayPnlPct', date: 'date' }),
-    unusable: [['a row without rank', envelope([{ ...leadBoard(1, STRAY), rank: null }])]],
+    unusable: [
+      [
+        'a row without rank',
+        envelope([{ ...leadBoard(1, STRAY), rank: null }]),
+        // The unranked row is left out; the board shows what else came (here nothing).
+        (app) => expect(lastOf(app, 'LBBloc', LoadedLBState).boards).toEqual([]),
+      ],
+    ],
     holder: 'LBBloc',
     run: (app) => app.add('LBBloc', new RefreshLBEvent()),
     failed: (app) => expect(app.last('LBBloc')).toBe(refreshLBFailed),

@@ -234,25 +234,41 @@ describe('failures', () => {
   );
 
   it.each([
-    ['without keywords', { ...articleJson(5, null, 3) }],
-    ['without a creation time', { ...articleJson(5, 'news', 3), createdAt: null }],
-    ['without an id', { ...articleJson(5, 'news', 3), id: null }],
-  ])('an article %s fails the load', async (_c, json) => {
-    answers.set('news', envelope([articleJson(4, 'news', 2), json]));
-    const bloc = feeds.article();
-    await load(bloc, new InitArticleEvent('news', 20));
-    expect(bloc.state).toEqual(new ErrorArticleState('获取文章失败。'));
-    expect(lines).toEqual([expect.stringMatching(/^Tarnic: 获取文章失败。 /)]);
-  });
+    ['without keywords', { ...articleJson(5, null, 3) }, 'keywords missing (article 5)'],
+    [
+      'without a creation time',
+      { ...articleJson(5, 'news', 3), createdAt: null },
+      'createdAt missing (article 5)',
+    ],
+    ['without an id', { ...articleJson(5, 'news', 3), id: null }, 'id missing (article undefined)'],
+  ])(
+    'an article %s is logged and left out; the others show, now and later',
+    async (_c, json, problem) => {
+      answers.set('news', envelope([articleJson(4, 'news', 2), json]));
+      const bloc = feeds.article();
+      await load(bloc, new InitArticleEvent('news', 20));
+      expect(ids(bloc.state)).toEqual([4]);
+      expect(lines).toEqual([`Tarnic: 文章数据无效, 已忽略. ${problem}`]);
+      expect((await repository.search('news', 20)).map((a) => a.id)).toEqual([4n]);
+
+      answers.set('basic', envelope([articleJson(6, 'basic', 3)]));
+      await load(bloc, new InitArticleEvent('basic', 20));
+      expect(ids(bloc.state)).toEqual([6]);
+    },
+  );
 });
 
 describe('one holder for every category', () => {
-  it('matches keywords as case-sensitive parts of the text', async () => {
+  it('matches keywords as parts of the text, ASCII letters of either case alike, as the cache does', async () => {
+    await repository.saveOrUpdate([article(7, 'BASIC', 1)]);
     answers.set('basic', envelope([articleJson(1, 'basic,news', 3), articleJson(2, 'Basic', 4)]));
     answers.set('news', envelope([articleJson(3, 'news', 2)]));
     const bloc = feeds.article();
+    const states = follow(bloc);
     await load(bloc, new InitArticleEvent('basic', 20));
-    expect(ids(bloc.state)).toEqual([1]);
+    expect(ids(states[0])).toEqual([7]);
+    expect(ids(bloc.state)).toEqual([2, 1, 7]);
+    expect((await repository.search('basic', 20)).map((a) => Number(a.id))).toEqual([2, 1, 7]);
     await load(bloc, new InitArticleEvent('news', 20));
     expect(ids(bloc.state)).toEqual([1, 3]);
   });

@@ -1,6 +1,7 @@
 import type { Article } from '../../models/shared';
 import { type LineWriter, lineWriter } from '../../shared/logger';
 import { Bloc, type Emit } from '../bloc';
+import { articleProblem, type ListableArticle, matchesKeyword } from './article_rules';
 
 export interface ArticleClient {
   /** The first page of the articles for the keyword. */
@@ -13,6 +14,9 @@ export interface ArticleStore {
   /** Inserts or replaces each by id, in one batch. */
   saveOrUpdate(articles: readonly Article[]): Promise<void>;
 }
+
+/** The console line of an article left out of the feeds, followed by its problem. */
+const unfitArticleLine = 'Tarnic: 文章数据无效, 已忽略. ';
 
 /** Which articles an event asks for. */
 export interface ArticleQuery {
@@ -36,7 +40,7 @@ export interface ArticleFeedKind<E, S> {
  * keyword of the event being handled.
  */
 export class ArticleFeedBloc<E, S> extends Bloc<E, S> {
-  readonly articles = new Map<bigint, Article>();
+  readonly articles = new Map<bigint, ListableArticle>();
   /** The keyword and number of the last load. */
   keyword = '';
   pageSize = 0;
@@ -71,28 +75,38 @@ export class ArticleFeedBloc<E, S> extends Bloc<E, S> {
     // the cached list is shown.
     const fetching = this._client.getArticles(keyword, BigInt(limit));
     fetching.catch(() => undefined);
-    this._putAll(await this._store.search(keyword, limit));
+    this._putAll(this._fit(await this._store.search(keyword, limit)));
     emit(this._kind.loaded(this._getArticles(keyword, limit), keyword));
-    const fetched = await fetching;
+    // What cannot be listed is not cached either.
+    const fetched = this._fit(await fetching);
     await this._store.saveOrUpdate(fetched);
     this._putAll(fetched);
     emit(this._kind.loaded(this._getArticles(keyword, limit), keyword));
   }
 
-  private _putAll(articles: readonly Article[]): void {
+  /** The articles fit for a feed; each other one is logged and left out. */
+  private _fit(articles: readonly Article[]): ListableArticle[] {
+    const fit: ListableArticle[] = [];
     for (const article of articles) {
-      if (article.id === undefined) throw new Error('article without id');
-      this.articles.set(article.id, article);
+      const problem = articleProblem(article);
+      if (problem === undefined) fit.push(article as ListableArticle);
+      else this._log(`${unfitArticleLine}${problem}`);
     }
+    return fit;
   }
 
-  /** The newest `limit` held articles whose keywords contain the keyword (case-sensitive). */
+  private _putAll(articles: readonly ListableArticle[]): void {
+    for (const article of articles) this.articles.set(article.id, article);
+  }
+
+  /**
+   * The newest `limit` held articles whose keywords contain the keyword, ASCII letters
+   * of either case alike (as the cache's search finds them).
+   */
   private _getArticles(keyword: string, limit: number): Article[] {
     const matching: { article: Article; time: number }[] = [];
     for (const article of this.articles.values()) {
-      if (article.keywords === undefined) throw new Error(`article ${article.id} without keywords`);
-      if (!article.keywords.includes(keyword)) continue;
-      if (!article.createdAt) throw new Error(`article ${article.id} without createdAt`);
+      if (!matchesKeyword(article, keyword)) continue;
       matching.push({ article, time: article.createdAt.microsecondsSinceEpoch });
     }
     matching.sort((a, b) => b.time - a.time);

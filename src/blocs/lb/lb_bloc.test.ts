@@ -134,11 +134,6 @@ describe('refresh failures', () => {
       { body: JSON.stringify({ code: 500, message: '忙', errorCode: 'BUSY' }) },
       'BUSY: 忙',
     ],
-    [
-      'a row without rank',
-      answer([1, 10, 'A'], [null, 20, 'B']),
-      'Error: LeadBoard without rank (userId 20)',
-    ],
     ['a broken answer', { status: 502, contentType: 'text/plain', body: 'bad gateway' }, 'NETWORK'],
   ])('reports %s, and shows it again on the next refresh', async (_case, failure, cause) => {
     answers.push(answer([1, 10, 'A']), failure, failure);
@@ -155,5 +150,17 @@ describe('refresh failures', () => {
     expect(lines[0].startsWith(`Tarnic: 刷新排行榜失败。 ${cause}`)).toBe(true);
     // the rows of the last good answer are still held for the page's header
     expect(bloc.boards.map((b) => b.nickname)).toEqual(['A']);
+  });
+});
+
+describe('rows unfit for the board', () => {
+  it.each([
+    ['without rank', null, 'rank missing'],
+    ['ranked 0', 0, 'rank out of range'],
+    ['ranked below 0', -3, 'rank out of range'],
+  ])('a row %s is logged and left out; the others show', async (_case, rank, problem) => {
+    answers.push(answer([2, 30, 'C'], [rank, 20, 'B'], [1, 10, 'A']));
+    expect(await refreshAll(build())).toEqual(['ProcessingLBState', 'loaded(7) 1:A 2:C']);
+    expect(lines).toEqual([`Tarnic: 排行榜数据无效, 已忽略. ${problem} (userId 20)`]);
   });
 });

@@ -4,6 +4,7 @@ import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
 import { SignOutGuard, type SignOutWipe } from '../sign_out_wipe';
 import { type LBEvent, SignedOutLBEvent } from './lb_event';
+import { type RankedRow, rowProblem, unfitRowLine } from './lb_rules';
 import {
   type LBState,
   LoadedLBState,
@@ -20,12 +21,6 @@ export interface LBBlocServices {
   helper: TNHelperMixin;
   wipe?: SignOutWipe;
   log?: LineWriter;
-}
-
-function rankOf(row: LeadBoard): bigint {
-  if (row.rank === undefined)
-    throw new Error(`LeadBoard without rank (userId ${String(row.userId)})`);
-  return row.rank;
 }
 
 /**
@@ -84,10 +79,17 @@ export class LBBloc extends Bloc<LBEvent, LBState> {
     emit(new LoadedLBState(this._boards, userId));
   }
 
-  /** Rank ascending; the sort is stable, so rows of one rank stay in the answer's order. */
+  /**
+   * Rank ascending; the sort is stable, so rows of one rank stay in the answer's order. A
+   * row without a rank of one or more is logged and left out; the others show.
+   */
   private _getLeadBoards(answer: readonly LeadBoard[]): LeadBoard[] {
-    const ranked = answer.map((row) => ({ row, rank: rankOf(row) }));
-    ranked.sort((a, b) => (a.rank < b.rank ? -1 : a.rank > b.rank ? 1 : 0));
-    return ranked.map(({ row }) => row);
+    const ranked: RankedRow[] = [];
+    for (const row of answer) {
+      const problem = rowProblem(row);
+      if (problem === undefined) ranked.push(row as RankedRow);
+      else this._log(`${unfitRowLine}${problem}`);
+    }
+    return ranked.sort((a, b) => (a.rank < b.rank ? -1 : a.rank > b.rank ? 1 : 0));
   }
 }

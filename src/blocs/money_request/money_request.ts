@@ -26,6 +26,8 @@ export interface MoneyRequest {
   id?: bigint;
   status?: MoneyRequestStatus;
   createdAt?: DateTime;
+  requestAmount?: number;
+  approvedAmount?: number;
 }
 
 /** The cache table of one kind of request. */

@@ -324,22 +324,45 @@ describe.each(kinds)('$name', (kind) => {
     });
 
     it.each([
-      ['the service refuses', () => refusal('服务繁忙')],
-      ['a finished request has no creation time', () => envelope([{ id: 4, status: 'DONE' }])],
       [
-        'a request has no id',
-        () => envelope([{ status: 'DONE', createdAt: '2026-05-01T10:00:00' }]),
+        'a finished request without creation time',
+        { createdAt: null },
+        'createdAt missing (request 4)',
       ],
-    ])('reports the load as failed when %s', async (_what, answer) => {
+      ['a request without id', { id: null }, 'id missing (request undefined)'],
+      [
+        'a negative amount asked',
+        { requestAmount: -1000 },
+        'requestAmount out of range (request 4)',
+      ],
+      [
+        'a negative amount approved',
+        { approvedAmount: -5 },
+        'approvedAmount out of range (request 4)',
+      ],
+    ])('leaves %s out, logged, and lists the others', async (_what, spoil, problem) => {
       signIn();
       const bloc = build(kind);
-      answers.list = answer;
+      answers.list = () => envelope([{ ...request(4, 'DONE'), ...spoil }, request(5, 'REJECTED')]);
       bloc.add(kind.load());
       await settle(bloc);
-      expect(states.at(-1)).toEqual(kind.errorOf(kind.texts.loadMessage));
-      expect(lines.filter((l) => l.startsWith(kind.texts.loadLine))).toHaveLength(1);
-      expect(toasts).toEqual([]);
+      expect(ids(lastLoaded()?.finished)).toEqual([5n]);
+      expect(lines).toContain(`Tarnic: 充值提现申请无效, 已忽略. ${problem}`);
     });
+
+    it.each([['the service refuses', () => refusal('服务繁忙')]])(
+      'reports the load as failed when %s',
+      async (_what, answer) => {
+        signIn();
+        const bloc = build(kind);
+        answers.list = answer;
+        bloc.add(kind.load());
+        await settle(bloc);
+        expect(states.at(-1)).toEqual(kind.errorOf(kind.texts.loadMessage));
+        expect(lines.filter((l) => l.startsWith(kind.texts.loadLine))).toHaveLength(1);
+        expect(toasts).toEqual([]);
+      },
+    );
 
     it('emits every loaded state, also when nothing changed', async () => {
       signIn();

@@ -17,6 +17,7 @@ import {
   NewMoneyRequestEvent,
   SignedOutMoneyRequestEvent,
 } from './money_request_event';
+import { requestProblem, unfitRequestLine } from './money_request_rules';
 import type { MoneyRequestState } from './money_request_state';
 
 export interface MoneyRequestServices {
@@ -116,16 +117,29 @@ export class MoneyRequestBloc<R extends MoneyRequest, S extends MoneyRequestStat
     if (userId === null || userId === undefined) return;
     const cached = await this._repository.getLastN(userId);
     current();
-    this._setRequests(cached);
+    this._setRequests(this._fit(cached));
     emit(this._loaded());
-    const remote = await this._server.list();
+    const answer = await this._server.list();
     current();
-    if (remote.length === 0) return;
+    if (answer.length === 0) return;
+    // What cannot be listed is not cached either.
+    const remote = this._fit(answer);
     // What the service answered is held even when the cache cannot keep it.
     this._setRequests(remote);
     await this._cache(remote, current);
     emit(this._loaded());
   };
+
+  /** The requests fit for the lists; each other one is logged and left out. */
+  private _fit(records: readonly R[]): R[] {
+    const fit: R[] = [];
+    for (const record of records) {
+      const problem = requestProblem(record);
+      if (problem === undefined) fit.push(record);
+      else this._log(`${unfitRequestLine}${problem}`);
+    }
+    return fit;
+  }
 
   private async _mapNew(
     event: NewMoneyRequestEvent,

@@ -225,14 +225,7 @@ describe('loading notifications', () => {
     expect(states.every((s) => s instanceof LoadedNotificationState)).toBe(true);
   });
 
-  it.each([
-    ['the service refuses', refusal('E1', '忙'), 'E1: 忙'],
-    [
-      'a notification has no creation time',
-      envelope([noteJson(1, 9, { createdAt: null })]),
-      'createdAt',
-    ],
-  ])(
+  it.each([['the service refuses', refusal('E1', '忙'), 'E1: 忙']])(
     'reports a failed init when %s, and asks the service again next time',
     async (_case, answer, error) => {
       signIn();
@@ -284,6 +277,26 @@ describe('live notifications', () => {
     expect(cards.map((n) => n.id)).toEqual([2n]);
     expect((await repository.getLastN(7n)).map((n) => n.id)).toEqual([2n]);
     expect(await repository.getLastN(8n)).toEqual([]);
+  });
+});
+
+describe('notifications unfit for the list', () => {
+  it('one without a creation time is logged and left out, from the service and live', async () => {
+    signIn();
+    const repository = repositoryOverTheFile();
+    lists.set(MEMBER, envelope([noteJson(1, 9, { createdAt: null }), noteJson(2, 8)]));
+    const bloc = build(repository);
+    await run(bloc, new InitNotificationEvent());
+    await run(bloc, new NewNotificationEvent(note(3, 10, { createdAt: null, top: true })));
+    await run(bloc, new NewNotificationEvent(note(4, 11)));
+    expect(shown()).toEqual(['4:UNREAD', '2:UNREAD']);
+    expect(bloc.loadedFromServer).toBe(true);
+    expect(cards).toEqual([]);
+    expect((await repository.getLastN(7n)).map((n) => n.id)).toEqual([4n, 2n]);
+    expect(lines).toEqual([
+      'Tarnic: 通知数据无效, 已忽略. createdAt missing (notification 1)',
+      'Tarnic: 通知解析失败。 Error: notification unfit for the list: createdAt missing (notification 3)',
+    ]);
   });
 });
 

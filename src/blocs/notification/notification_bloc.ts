@@ -19,6 +19,11 @@ import {
   UpdatedNotificationEvent,
 } from './notification_event';
 import {
+  type ListableNotification,
+  notificationProblem,
+  unfitNotificationLine,
+} from './notification_rules';
+import {
   ErrorNotificationState,
   initFailedNotificationState,
   LoadedNotificationState,
@@ -62,7 +67,7 @@ const readLine = 'Tarnic: 标记通知读取失败。 ';
  */
 export class NotificationBloc extends Bloc<NotificationEvent, NotificationState> {
   /** Every notification seen since the member signed in, by id. */
-  readonly notifications = new Map<bigint, UserNotification>();
+  readonly notifications = new Map<bigint, ListableNotification>();
   /** Whether the service's list was fetched for the signed-in member. */
   loadedFromServer = false;
   private readonly _bus: EventBus;
@@ -160,11 +165,12 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     fetching?.catch(() => undefined);
     const cached = await this._store.getLastN(userId);
     stillSignedIn();
-    this._putAll(cached);
+    this._putAll(this._fit(cached));
     emit(this._getCurrState());
     if (fetching === undefined) return;
 
-    const fetched = (await fetching).filter((n) => this._adopt(n, userId));
+    // What cannot be listed is not cached either.
+    const fetched = this._fit(await fetching).filter((n) => this._adopt(n, userId));
     stillSignedIn();
     await this._store.saveOrUpdate(fetched);
     stillSignedIn();
@@ -178,7 +184,9 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     emit: Emit<NotificationState>,
     stillSignedIn: () => void,
   ): Promise<void> {
-    const notification = event.notification;
+    const problem = notificationProblem(event.notification);
+    if (problem !== undefined) throw new Error(`notification unfit for the list: ${problem}`);
+    const notification = event.notification as ListableNotification;
     const userId = await this._services.helper.getCurrUserId();
     // Nobody signed in, or a notification on the shared topic meant for another member.
     if (userId === null || userId === undefined || !this._adopt(notification, userId)) return;
@@ -231,26 +239,33 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     this.loadedFromServer = false;
   }
 
-  private _putAll(notifications: readonly UserNotification[]): void {
+  /** The notifications fit for the list; each other one is logged and left out. */
+  private _fit(notifications: readonly UserNotification[]): ListableNotification[] {
+    const fit: ListableNotification[] = [];
+    for (const notification of notifications) {
+      const problem = notificationProblem(notification);
+      if (problem === undefined) fit.push(notification as ListableNotification);
+      else this._log(`${unfitNotificationLine}${problem}`);
+    }
+    return fit;
+  }
+
+  private _putAll(notifications: readonly ListableNotification[]): void {
     for (const notification of notifications) this._put(notification);
   }
 
-  private _put(notification: UserNotification): void {
-    if (notification.id === undefined) throw new Error('notification without id');
+  private _put(notification: ListableNotification): void {
     this.notifications.set(notification.id, notification);
   }
 
   /** Unread first; newest first within the unread and within the rest. */
   private _getCurrState(): LoadedNotificationState {
     const list = [...this.notifications.values()];
-    for (const n of list) {
-      if (!n.createdAt) throw new Error(`notification ${String(n.id)} without createdAt`);
-    }
     list.sort((a, b) => {
       const unreadA = a.status === 'UNREAD';
       const unreadB = b.status === 'UNREAD';
       if (unreadA !== unreadB) return unreadA ? -1 : 1;
-      return b.createdAt!.compareTo(a.createdAt!);
+      return b.createdAt.compareTo(a.createdAt);
     });
     const unreadCount = list.filter((n) => n.status === 'UNREAD').length;
     return new LoadedNotificationState(list, unreadCount, list[0]);

@@ -53,12 +53,17 @@ function moneyCases(
       route: `GET /user/${kind}`,
       reply: listShape(moneyRequest, keys),
       unusable: [
-        // Requests before such a record are taken, as the holder merges in list order.
+        // An unfit request is left out; the list shows what else came (here nothing).
         [
           'a finished request without its time',
           envelope([{ ...moneyRequest(901, STRAY), createdAt: null }]),
+          (app) => expect(loadedState(app).finished).toEqual([]),
         ],
-        ['a request without id', envelope([{ ...moneyRequest(901, STRAY), id: null }])],
+        [
+          'a request without id',
+          envelope([{ ...moneyRequest(901, STRAY), id: null }]),
+          (app) => expect(loadedState(app).finished).toEqual([]),
+        ],
       ],
       holder,
       run: (app) => app.add(holder, new Load()),
@@ -170,7 +175,9 @@ export const centreCases: FuzzCase[] = [
     unusable: [
       [
         'an article without keywords',
-        envelope([article(901, STRAY, keyword), { ...article(902, STRAY), keywords: null }]),
+        envelope([{ ...article(902, STRAY), keywords: null }]),
+        // The unfit article is left out; the feed shows what else came (here nothing).
+        (app) => expect((app.last(holder) as { articles: unknown[] }).articles).toEqual([]),
       ],
     ],
     holder,

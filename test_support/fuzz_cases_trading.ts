@@ -33,6 +33,7 @@ import {
 } from './fuzz_operations';
 import type { RegistryApp } from './registry_app';
 import {
+  CALL_SYMBOL,
   goDashboard,
   GOOD,
   groupOpenOrder,
@@ -88,7 +89,13 @@ export const tradingCases: FuzzCase[] = [
     reply: quoteReply,
     unusable: strayQuote,
     holder: 'UserBloc',
-    run: (app) => app.add('UserBloc', new LoadUserEvent()),
+    run: async (app) => {
+      app.add('UserBloc', new LoadUserEvent());
+      await app.settle();
+      // The load prices from the quotes at hand; the lookup it started answers outside
+      // the holder's queue, and this joins it.
+      await app.providers.lookup('MarketDataHelper').getMarketDataBySymbol(CALL_SYMBOL);
+    },
     failed: quoteMissed((app) => expect(userPrice(app)).toBe(1.5)),
     loaded: (app) => expect(userPrice(app)).toBe(4.25),
   },

@@ -173,7 +173,6 @@ export function createShellFakes(): ShellFakes {
         userStore,
         userClient,
         {
-          getMarketDataBySymbol: async () => undefined,
           getMarketDataNow: () => ({ quote: undefined, lookup: undefined }),
         },
         { helper, preferences, wipe, bus, log },

@@ -34,6 +34,7 @@ import { SignOutWipe } from '../sign_out_wipe';
 import { pictureExtension, UserBloc } from './user_bloc';
 import {
   LoadUserEvent,
+  QuoteArrivedUserEvent,
   UpdateAccountUserEvent,
   UpdateDeviceIdUserEvent,
   UpdatePositionUserEvent,
@@ -152,14 +153,25 @@ async function settle(bloc: UserBloc): Promise<void> {
   }
 }
 
+/** Settles until the held positions have the prices (a quote answers outside the queue). */
+async function pricedBy(bloc: UserBloc, prices: (number | undefined)[]): Promise<void> {
+  const held = () => (bloc.user?.positions ?? []).map((p) => p.share?.contract?.lastPrice).join();
+  for (let round = 0; round < 500 && held() !== prices.join(); round++) await settle(bloc);
+  expect(held()).toBe(prices.join());
+  await settle(bloc);
+}
+
 /** A bloc that has loaded the server's member (two loaded states), with the logs cleared. */
-async function loaded(): Promise<UserBloc> {
+async function loaded(prices: number[] = [12.5, 3.25]): Promise<UserBloc> {
   signIn();
   const bloc = build();
   await cache(cachedUserJson);
   bloc.add(new LoadUserEvent());
-  await settle(bloc);
-  expect(states.map((s) => s.constructor.name)).toEqual(['LoadedUserState', 'LoadedUserState']);
+  await pricedBy(bloc, prices);
+  // The cached member, the server's, and the server's again as each quote reprices it.
+  expect(states.map((s) => s.constructor.name)).toEqual(
+    Array<string>(2 + prices.length).fill('LoadedUserState'),
+  );
   server.requests.length = 0;
   states.length = 0;
   lines.length = 0;
@@ -235,9 +247,10 @@ describe('loading the member', () => {
     const bloc = build();
     await cache(cachedUserJson);
     bus.publish(new LoginEvent());
-    await settle(bloc);
+    await pricedBy(bloc, [12.5, 3.25]);
 
-    expect(states).toHaveLength(2);
+    // The cached member, the server's, then the server's again as each quote reprices it.
+    expect(states).toHaveLength(4);
     const [cached, fresh] = states as LoadedUserState[];
     expect(cached.user.nickname).toBe('缓存');
     expect(cached.todayPnl).toBeUndefined();
@@ -276,9 +289,15 @@ describe('loading the member', () => {
       const bloc = build();
       await cache(cachedUserJson);
       bloc.add(new LoadUserEvent());
-      await settle(bloc);
+      await pricedBy(bloc, [undefined, 1.5, 1.5, 12.5]);
 
-      expect(states.map((s) => s.constructor.name)).toEqual(['LoadedUserState', 'LoadedUserState']);
+      // The cached member, the server's, and one more as each of the two quotes answers.
+      expect(states.map((s) => s.constructor.name)).toEqual([
+        'LoadedUserState',
+        'LoadedUserState',
+        'LoadedUserState',
+        'LoadedUserState',
+      ]);
       const prices = lastLoaded().user.positions?.map((p) => p.share?.contract?.lastPrice);
       expect(prices).toEqual([undefined, 1.5, 1.5, 12.5]);
       expect(lines).toEqual(
@@ -304,9 +323,9 @@ describe('the device id', () => {
     const bloc = build();
     await cache(cachedUserJson);
     bloc.add(new LoadUserEvent());
-    await settle(bloc);
+    await pricedBy(bloc, [12.5, 3.25]);
     expect(profileRequests()).toEqual([]);
-    expect(states).toHaveLength(2);
+    expect(states.every((state) => state instanceof LoadedUserState)).toBe(true);
     expect(toasts).toEqual([]);
   });
 
@@ -319,7 +338,8 @@ describe('the device id', () => {
     bloc.add(new LoadUserEvent());
     await settle(bloc);
 
-    expect(added.mock.calls.map(([event]) => event)).toEqual([
+    const sent = added.mock.calls.map(([event]) => event);
+    expect(sent.filter((event) => !(event instanceof QuoteArrivedUserEvent))).toEqual([
       new LoadUserEvent(),
       new UpdateDeviceIdUserEvent('dev-2', 'after_login'),
     ]);
@@ -505,7 +525,7 @@ describe('live account and position changes', () => {
 
   it('gives a member without a position list one', async () => {
     routes[`${api}/user/me`] = envelope({ ...serverUserJson, positions: null });
-    const bloc = await loaded();
+    const bloc = await loaded([]);
     bloc.add(
       new UpdatePositionUserEvent(fromJson(UserPosition.fromJson, positionJson(5, 'IO2612C4000'))),
     );
@@ -655,14 +675,17 @@ describe('the account lookup', () => {
     expect(server.requests).toEqual([]);
   });
 
-  it('reads and prices the cached member when none is held, without a state', async () => {
+  it('reads the cached member when none is held, without waiting for its quotes', async () => {
     signIn();
     const bloc = build();
     await cache(cachedUserJson);
     const account = await bloc.getAccount();
     expect(account?.balance).toBe(900);
-    expect(bloc.user?.positions?.[0].share?.contract?.lastPrice).toBe(12.5);
     expect(states).toEqual([]);
+    // The quote was not at hand: the position is priced when it comes.
+    expect(bloc.user?.positions?.[0].share?.contract?.lastPrice).toBe(1.5);
+    await settle(bloc);
+    expect(bloc.user?.positions?.[0].share?.contract?.lastPrice).toBe(12.5);
   });
 
   it('does not bring the member back when sign-out comes while the cache is read', async () => {

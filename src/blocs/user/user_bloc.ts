@@ -50,7 +50,6 @@ export interface UserStore {
 }
 
 export interface QuoteSource {
-  getMarketDataBySymbol(symbol: string): Promise<MarketData | undefined>;
   /** The valid quote at hand, or none and the lookup started for it (never waits). */
   getMarketDataNow(symbol: string): {
     quote: MarketData | undefined;
@@ -163,8 +162,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     if (!this._signOuts.stillSignedIn(check)) return undefined;
     if (!cached) throw new Error(`no cached user ${String(userId)}`);
     this.user = cached;
-    await this._adjustUser(cached);
-    if (!this._signOuts.stillSignedIn(check)) return undefined;
+    this._priceNow(cached);
     return cached.account;
   }
 
@@ -196,19 +194,22 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
   private async _mapLoad(emit: Emit<UserState>, stillSignedIn: () => void): Promise<void> {
     const userId = await this._services.helper.getCurrUserId();
     if (userId === null || userId === undefined) return;
-    const cached = await this._userRepository.getUserById(userId);
-    stillSignedIn();
-    this.user = cached;
-    if (!this.user) throw new Error(`no cached user ${String(userId)}`);
-    emit(new LoadedUserState(this.user, this.todayPnl));
+    // The member held is never older than the cached copy (a live change is held at once
+    // and saved later): a load starts from it, and reads the cache only when none is held.
+    if (this.user?.id !== userId) {
+      const cached = await this._userRepository.getUserById(userId);
+      stillSignedIn();
+      this.user = cached;
+      if (!this.user) throw new Error(`no cached user ${String(userId)}`);
+      emit(new LoadedUserState(this.user, this.todayPnl));
+    }
     const fresh = sameMember(await this._client.getMe(), userId);
     stillSignedIn();
     this.user = fresh;
     const todayPnl = (await this._client.getMyTodayPnl()) ?? undefined;
     stillSignedIn();
     this.todayPnl = todayPnl;
-    await this._adjustUser(this.user);
-    stillSignedIn();
+    this._priceNow(this.user);
     await this._save(stillSignedIn);
     emit(new LoadedUserState(this.user, this.todayPnl));
     const storedDeviceId = await this._services.preferences.getString(StoredKeys.deviceId);
@@ -340,27 +341,16 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     const answer = sameMember(await this._client.updateMeInfo(update), memberId);
     stillSignedIn();
     this.user = answer;
-    await this._adjustUser(this.user);
-    stillSignedIn();
+    this._priceNow(this.user);
     await this._save(stillSignedIn);
     this._services.toast?.('保存成功');
     emit(new LoadedUserState(this.user, this.todayPnl));
   }
 
-  /** Prices each position's contract from the latest quote; an unpriceable one is skipped. */
-  private async _adjustUser(user: User): Promise<User> {
-    for (const position of user.positions ?? []) {
-      const contract = this._pricedContract(position);
-      if (!contract) continue;
-      this._setPrice(contract, await this._marketDataHelper.getMarketDataBySymbol(contract.symbol));
-    }
-    return user;
-  }
-
   /**
-   * The live road's pricing: only quotes at hand, so that a slow or missing answer holds up
-   * no frame. A position whose quote is still being looked up keeps its price until the
-   * quote comes, and is priced then.
+   * Pricing from the quotes at hand only, for loads and live frames alike, so that a slow
+   * or missing answer holds up nothing behind it. A position whose quote is still being
+   * looked up keeps its price until the quote comes, and is priced then.
    */
   private _priceNow(user: User): void {
     for (const position of user.positions ?? []) {

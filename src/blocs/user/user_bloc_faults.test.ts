@@ -169,6 +169,15 @@ async function settle(...holders: Holder[]): Promise<void> {
   throw new Error('the holders did not settle');
 }
 
+/** Settles again until the condition holds: a quote lookup answers outside the queue. */
+async function settleUntil(condition: () => boolean, ...holders: Holder[]): Promise<void> {
+  for (let round = 0; round < 500 && !condition(); round++) {
+    await settle(...holders);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  expect(condition()).toBe(true);
+}
+
 function client(): TarnicClient {
   return new TarnicClient(
     { apiBaseUrl: http.baseUrl },
@@ -214,10 +223,15 @@ describe('UserBloc when the service fails', () => {
         read(User.fromJson, { id: 7, nickname: '缓存' }),
       );
       bloc.add(new LoadUserEvent());
-      await settle(bloc);
-      expect(describeStates(states)).toEqual(['LoadedUserState', 'LoadedUserState']);
-      const held = bloc.user!;
-      expect(held.positions?.map((p) => p.share?.contract?.lastPrice)).toEqual([12.5, 3.25]);
+      const prices = () => bloc.user?.positions?.map((p) => p.share?.contract?.lastPrice);
+      // The load does not wait for the quotes: each reprices the member when it answers.
+      await settleUntil(() => prices()?.join() === '12.5,3.25', bloc);
+      expect(describeStates(states)).toEqual([
+        'LoadedUserState',
+        'LoadedUserState',
+        'LoadedUserState',
+        'LoadedUserState',
+      ]);
       states.length = 0;
       lines.length = 0;
 
@@ -243,7 +257,7 @@ describe('UserBloc when the service fails', () => {
         'LoadedUserState',
         'error 用户数据更新失败(基本信息)。',
         'LoadedUserState',
-        'LoadedUserState', // the cached member, before the server is asked
+        // the held member is newer than the cached one: the load starts from it, unshown
         'error 用户数据更新失败(加载)。',
       ]);
       // The profile and device id changes failed; the live changes were kept and saved.
@@ -268,8 +282,9 @@ describe('UserBloc when the service fails', () => {
       states.length = 0;
       bloc.add(new LoadUserEvent());
       await settle(bloc);
-      expect(describeStates(states)).toEqual(['LoadedUserState', 'LoadedUserState']);
-      expect((states[1] as LoadedUserState).user.nickname).toBe('服务器');
+      // The server's member, priced from the quotes at hand.
+      expect(describeStates(states)).toEqual(['LoadedUserState']);
+      expect((states[0] as LoadedUserState).user.nickname).toBe('服务器');
     },
     20_000,
   );

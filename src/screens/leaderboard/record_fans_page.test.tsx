@@ -63,7 +63,6 @@ async function openPage({ held = true, failSave = false, cacheRead, profile }: F
       upload: async () => 'https://cdn.example/a.jpg',
     },
     {
-      getMarketDataBySymbol: async () => undefined,
       getMarketDataNow: () => ({ quote: undefined, lookup: undefined }),
     },
     {

@@ -290,10 +290,12 @@ describe('loading the member', () => {
       await cache(cachedUserJson);
       bloc.add(new LoadUserEvent());
       await pricedBy(bloc, [undefined, 1.5, 1.5, 12.5]);
+      // The quote without a price is refused outside the queue too.
+      const unpriced = 'Tarnic: 行情数据无效, 已忽略. lastPrice missing (NOPRICE)';
+      for (let round = 0; round < 500 && !lines.includes(unpriced); round++) await settle(bloc);
 
-      // The cached member, the server's, and one more as each of the two quotes answers.
+      // The cached member, the server's, and one more when the one usable quote answers.
       expect(states.map((s) => s.constructor.name)).toEqual([
-        'LoadedUserState',
         'LoadedUserState',
         'LoadedUserState',
         'LoadedUserState',

@@ -164,10 +164,11 @@ async function signIn(member: Member): Promise<void> {
   await repository.createOrUpdate(fromJson(User.fromJson, memberJson(member)));
 }
 
-function signOut(): void {
+/** As the app signs out: the stored sign-in goes, then everything is wiped, tables too. */
+async function signOut(): Promise<void> {
   platform.preferenceValues.delete('USER_ID');
   platform.secureValues.delete('TOKEN');
-  wipe.wipe();
+  await wipe.wipeAndWait();
 }
 
 /** Lets the sockets, the cache and the holder work until the condition holds. */
@@ -271,7 +272,7 @@ describe('an answer for the member who signed out', () => {
       token === A.token ? late.answer(envelope(memberJson(A))) : envelope(memberJson(B));
     bloc.add(new LoadUserEvent());
     await late.reached();
-    signOut();
+    await signOut();
     await signIn(B);
     bloc.add(new LoadUserEvent());
     late.release();
@@ -299,7 +300,7 @@ describe('an answer for the member who signed out', () => {
         : envelope({ ...JSON.parse(body), id: B.id });
     bloc.add(new UpdateProfileUserEvent({ nickname: '甲改' }));
     await late.reached();
-    signOut();
+    await signOut();
     await signIn(B);
     bloc.add(new LoadUserEvent());
     // The holder takes one event at a time: the next member's load waits for the answer.

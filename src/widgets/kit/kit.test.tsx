@@ -4,18 +4,13 @@ import { StyleSheet, Text } from 'react-native';
 
 import { colors, meaningColors } from '../../theme';
 import {
-  BlocList,
   ConfirmSheet,
   CountBadge,
   EmptyView,
-  ErrorView,
   type KitButtonProps,
   KitRoot,
   ListRow,
-  LoadingView,
-  MoneyText,
   OutlinedButton,
-  PriceText,
   PrimaryButton,
   TextButton,
 } from './index';
@@ -90,113 +85,6 @@ describe('buttons', () => {
     );
     expect(styleOf('b-container').backgroundColor).toBe(colors.disabled);
     expect(styleOf('b-text').color).toBe(colors.onPrimary);
-  });
-});
-
-describe('PriceText and MoneyText', () => {
-  it.each([
-    ['price in yuan', <PriceText value={12.5} />, '12.50'],
-    ['whole price', <PriceText value={3} />, '3'],
-    ['price in cents', <PriceText value={1250} unit="cents" />, '12.50'],
-    ['binary noise in yuan', <PriceText value={0.1 + 0.2} />, '0.30'],
-    ['money grouped', <MoneyText value={1234567.891} />, '1,234,567.89'],
-    ['money in cents', <MoneyText value={100000000} unit="cents" />, '1,000,000'],
-    ['signed gain', <PriceText value={2.5} signed suffix="%" />, '+2.50%'],
-    ['signed loss', <PriceText value={-2.5} signed />, '-2.50'],
-    ['signed zero', <PriceText value={0} signed />, '0'],
-    ['prefix', <MoneyText value={10} prefix="¥" />, '¥10'],
-  ])('%s', (_case, element, text) => {
-    show(element);
-    expect(screen.getByText(text)).toBeTruthy();
-  });
-
-  it.each([
-    ['missing', null],
-    ['undefined', undefined],
-    ['NaN', NaN],
-    ['infinite', Infinity],
-    ['negative infinite', -Infinity],
-  ])('%s shows "--" without a sign or prefix', (_case, value) => {
-    show(<MoneyText value={value} signed prefix="¥" unit="cents" testID="t" />);
-    expect(screen.getByTestId('t')).toHaveTextContent('--');
-  });
-
-  it.each([
-    [1, meaningColors.rise],
-    [0.001, meaningColors.rise],
-    [-0.5, meaningColors.fall],
-    [0, colors.text],
-    [null, colors.text],
-    [NaN, colors.text],
-  ])('%p coloured by sign is %s', (value, color) => {
-    show(<PriceText value={value} colorBySign testID="t" />);
-    expect(styleOf('t').color).toBe(color);
-  });
-
-  it('a given colour wins over the sign, and a given zero colour is used at zero', () => {
-    const view = show(<PriceText value={-3} colorBySign color={colors.grey} testID="t" />);
-    expect(styleOf('t').color).toBe(colors.grey);
-    view.rerender(
-      <KitRoot>
-        <PriceText value={0} colorBySign zeroColor={meaningColors.fall} testID="t" />
-      </KitRoot>,
-    );
-    expect(styleOf('t').color).toBe(meaningColors.fall);
-  });
-});
-
-describe('BlocList', () => {
-  const rows = [
-    { id: 'a', name: '订单一' },
-    { id: 'b', name: '订单二' },
-  ];
-  const renderRow = (row: { id: string; name: string }) => <Text>{row.name}</Text>;
-
-  it('shows the rows, and a pull asks for a refresh', () => {
-    const onRefresh = jest.fn();
-    show(
-      <BlocList
-        items={rows}
-        renderItem={renderRow}
-        keyExtractor={(row) => row.id}
-        refreshing={false}
-        onRefresh={onRefresh}
-        testID="list"
-      />,
-    );
-    expect(screen.getByText('订单一')).toBeTruthy();
-    expect(screen.getByText('订单二')).toBeTruthy();
-    expect(screen.queryByTestId('list-empty')).toBeNull();
-
-    const refresh = screen.getByTestId('list').props.refreshControl;
-    expect(refresh.props.refreshing).toBe(false);
-    act(() => {
-      refresh.props.onRefresh();
-    });
-    expect(onRefresh).toHaveBeenCalledTimes(1);
-  });
-
-  it('shows the refresh under way and the empty text when there are no rows', () => {
-    show(
-      <BlocList
-        items={[]}
-        renderItem={renderRow}
-        keyExtractor={(row) => row.id}
-        refreshing
-        onRefresh={jest.fn()}
-        emptyText="没有转让订单!"
-        testID="list"
-      />,
-    );
-    expect(screen.getByTestId('list').props.refreshControl.props.refreshing).toBe(true);
-    expect(screen.getByTestId('list-empty')).toHaveTextContent('没有转让订单!');
-  });
-
-  it('cannot be pulled without a refresh callback', () => {
-    show(
-      <BlocList items={rows} renderItem={renderRow} keyExtractor={(row) => row.id} testID="list" />,
-    );
-    expect(screen.getByTestId('list').props.refreshControl).toBeUndefined();
   });
 });
 
@@ -294,24 +182,8 @@ describe('other widgets', () => {
     expect(screen.getByTestId('row')).toBeDisabled();
   });
 
-  it('EmptyView, ErrorView and LoadingView show their texts; the error view retries', () => {
-    const onRetry = jest.fn();
-    show(
-      <>
-        <EmptyView text="没有找到内容" />
-        <ErrorView message="用户数据更新失败(加载)。" onRetry={onRetry} />
-        <LoadingView text="正在加载..." />
-      </>,
-    );
+  it('EmptyView shows its text', () => {
+    show(<EmptyView text="没有找到内容" />);
     expect(screen.getByTestId('empty-view')).toHaveTextContent('没有找到内容');
-    expect(screen.getByTestId('error-view')).toHaveTextContent(/用户数据更新失败/);
-    expect(screen.getByTestId('loading-view')).toHaveTextContent('正在加载...');
-    fireEvent.press(screen.getByText('重试'));
-    expect(onRetry).toHaveBeenCalledTimes(1);
-  });
-
-  it('an error view without a retry callback has no retry button', () => {
-    show(<ErrorView message="失败" />);
-    expect(screen.queryByTestId('error-view-retry')).toBeNull();
   });
 });

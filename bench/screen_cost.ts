@@ -14,9 +14,9 @@ import { findChromium, launchChromium, outputDir } from '../test_support/browser
 import { measureBundle } from './bundle_size';
 import { coldStart, measureScreens, tickExtraSymbols } from './screen_cost_run';
 
-const budgets = { busyShare: 0.3, mainBundleKB: 900 };
+const budgets = { busyShare: 0.15, mainBundleKB: 650, signInMs: 450, firstPageMs: 300 };
 const TICK_MS = 100;
-const COLD_STARTS = 3;
+const COLD_STARTS = 5;
 
 function parseOptions(args: readonly string[]) {
   const options = { seconds: 20, port: 18830, build: true };
@@ -66,7 +66,9 @@ async function main(): Promise<void> {
   const browser = await launchChromium(chromium);
   try {
     const starts = [];
-    for (let i = 0; i < COLD_STARTS; i++) starts.push(await coldStart(browser, server.url));
+    for (let i = 0; i < COLD_STARTS; i++) {
+      starts.push(await coldStart(browser, server.url, { signIn: true }));
+    }
     const run = await measureScreens(browser, server.url, sim, options.seconds);
 
     const date = new Date().toISOString().slice(0, 10);
@@ -115,14 +117,27 @@ async function main(): Promise<void> {
         `unchanged | ${verdict(unchanged === 0)} |`,
     );
     console.log(
-      `| Main bundle under ${budgets.mainBundleKB} KB gzipped | ${kb(bundle.mainGzipped)} | ` +
-        `${verdict(bundle.mainGzipped < budgets.mainBundleKB * 1024)} |`,
+      `| Main script at first load under ${budgets.mainBundleKB} KB gzipped | ` +
+        `${kb(bundle.mainGzipped)} | ${verdict(bundle.mainGzipped < budgets.mainBundleKB * 1024)} |`,
+    );
+    const signIn = median(starts.map((s) => s.signInMs));
+    const firstPage = median(starts.map((s) => s.firstPageMs ?? NaN));
+    const range = (values: readonly number[]): string =>
+      `${Math.round(Math.min(...values))} to ${Math.round(Math.max(...values))}`;
+    console.log(
+      `| The sign-in field under ${budgets.signInMs} ms after the address is opened (median ` +
+        `of ${COLD_STARTS} fresh loads) | ${Math.round(signIn)} ms (${range(starts.map((s) => s.signInMs))}) | ` +
+        `${verdict(signIn < budgets.signInMs)} |`,
+    );
+    console.log(
+      `| The first page with its data under ${budgets.firstPageMs} ms after the sign-in tap ` +
+        `(median of ${COLD_STARTS}) | ${Math.round(firstPage)} ms ` +
+        `(${range(starts.map((s) => s.firstPageMs ?? NaN))}) | ${verdict(firstPage < budgets.firstPageMs)} |`,
     );
     console.log('');
     console.log(
-      `Cold start of the exported preview to the sign-in screen (${COLD_STARTS} fresh ` +
-        `loads, median): ${Math.round(median(starts.map((s) => s.signInMs)))} ms; first ` +
-        `contentful paint ${Math.round(median(starts.map((s) => s.firstContentfulPaintMs ?? NaN)))} ms.`,
+      `First contentful paint (median of ${COLD_STARTS}): ` +
+        `${Math.round(median(starts.map((s) => s.firstContentfulPaintMs ?? NaN)))} ms.`,
     );
     console.log('');
     console.log('| Script | Raw | Gzipped |');

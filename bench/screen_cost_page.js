@@ -21,6 +21,8 @@
     longTasks: [],
     windowStart: 0,
     signInShownAt: null,
+    signInTappedAt: null,
+    firstPageAt: null,
   };
   window.__screenCost = state;
 
@@ -108,6 +110,34 @@
     observer.observe(document, { childList: true, subtree: true });
     look();
   };
+  // The first page with its data: the 拼单 tab's dashboards priced (price, change, %).
+  const pricedPanel = /\d+\.\d+\s*-?\d+\.\d+\s*-?\d+\.\d+%/;
+  const firstPageDrawn = () => {
+    const panels = [...document.querySelectorAll('[data-testid="god-panel"]')];
+    return panels.length > 0 && panels.every((panel) => pricedPanel.test(panel.textContent || ''));
+  };
+  const watchFirstPage = () => {
+    const observer = new MutationObserver(() => look());
+    const look = () => {
+      if (firstPageDrawn()) {
+        state.firstPageAt = performance.now();
+        observer.disconnect();
+      }
+    };
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+    look();
+  };
+  document.addEventListener(
+    'click',
+    (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      if (state.signInTappedAt !== null || !target?.closest('[data-testid="login-button"]')) return;
+      state.signInTappedAt = event.timeStamp;
+      watchFirstPage();
+    },
+    true,
+  );
+
   if (document.readyState === 'loading') {
     document.addEventListener('DOMContentLoaded', watchSignIn);
   } else {

@@ -35,6 +35,9 @@ interface ProbeState {
   longTasks: { start: number; duration: number }[];
   windowStart: number;
   signInShownAt: number | null;
+  /** When the sign-in button was tapped, and when the first page had drawn its data. */
+  signInTappedAt: number | null;
+  firstPageAt: number | null;
 }
 
 declare global {
@@ -106,6 +109,15 @@ export async function longTasksSince(page: Page, since: number): Promise<LongTas
 /** The page's clock, ms since navigation began. */
 export function pageNow(page: Page): Promise<number> {
   return page.evaluate(() => performance.now());
+}
+
+/** From the sign-in tap to the first page drawn with its data, in ms. */
+export async function firstPageAfterTap(page: Page): Promise<number | null> {
+  return page.evaluate(() => {
+    const state = window.__screenCost;
+    if (!state || state.signInTappedAt === null || state.firstPageAt === null) return null;
+    return state.firstPageAt - state.signInTappedAt;
+  });
 }
 
 /** When the sign-in screen's number field first appeared, ms after navigation began. */

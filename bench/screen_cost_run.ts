@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { SMS_CODE } from '../sim/sign_in';
 import type { SimHandle } from '../sim/sim_server';
 import {
+  firstPageAfterTap,
   installProbe,
   type LongTask,
   longTasksSince,
@@ -57,10 +58,19 @@ export interface ColdStart {
   /** From the start of navigation to the sign-in screen's number field, page clock. */
   readonly signInMs: number;
   readonly firstContentfulPaintMs: number | null;
+  /** With `signIn`: from the sign-in tap to the first page drawn with its data. */
+  readonly firstPageMs: number | null;
 }
 
-/** A fresh browser context (nothing cached) loading the app until the sign-in screen shows. */
-export async function coldStart(browser: Browser, url: string): Promise<ColdStart> {
+/**
+ * A fresh browser context (nothing cached) loading the app until the sign-in screen
+ * shows; with `signIn`, the first member then signs in and the first page (the 拼单 tab) is awaited with its data.
+ */
+export async function coldStart(
+  browser: Browser,
+  url: string,
+  options: { signIn?: boolean } = {},
+): Promise<ColdStart> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
@@ -72,7 +82,13 @@ export async function coldStart(browser: Browser, url: string): Promise<ColdStar
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
     );
     if (shown === null) throw new Error('the sign-in screen was not seen');
-    return { signInMs: shown, firstContentfulPaintMs: paint };
+    let firstPageMs: number | null = null;
+    if (options.signIn) {
+      await signIn(page, FIRST_MEMBER);
+      await page.waitForFunction(() => window.__screenCost?.firstPageAt != null);
+      firstPageMs = await firstPageAfterTap(page);
+    }
+    return { signInMs: shown, firstContentfulPaintMs: paint, firstPageMs };
   } finally {
     await context.close();
   }
@@ -99,6 +115,8 @@ interface Screen {
   /** The rows whose renders are counted, by test id. */
   readonly rows: RegExp;
 }
+
+const FIRST_MEMBER = '13800000001';
 
 const tradePanelRows = 'goo-row-.*|position-row-.*|to-row-.*';
 
@@ -171,7 +189,7 @@ export async function measureScreens(
     await page.getByTestId('mobile-input').waitFor();
     const firstScreen = (await signInShownAt(page)) ?? 0;
     const phases: { name: string; from: number }[] = [{ name: 'signing in', from: firstScreen }];
-    await signIn(page, '13800000001');
+    await signIn(page, FIRST_MEMBER);
 
     const screens: ScreenCost[] = [];
     for (const screen of SCREENS) {

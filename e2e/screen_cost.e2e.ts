@@ -32,9 +32,10 @@ describeInBrowser('the screen-cost benchmark, briefly', () => {
     await sim?.close();
   });
 
-  it('measures the cold start, the three screens and the bundle', async () => {
-    const start = await coldStart(browser, server.url);
+  it('measures the cold start, the first page, the three screens and the bundle', async () => {
+    const start = await coldStart(browser, server.url, { signIn: true });
     expect(start.signInMs).toBeGreaterThan(0);
+    expect(start.firstPageMs).toBeGreaterThan(0);
 
     const run = await measureScreens(browser, server.url, sim, 1);
     expect(run.screens.map((screen) => screen.name)).toEqual([

@@ -117,6 +117,11 @@ describeInBrowser('the Me page in a browser', () => {
       mimeType: 'image/png',
       buffer: Buffer.from(await makePicture(320, 200)),
     });
+    // The picked picture shows at once, before it is saved.
+    await page
+      .getByTestId('user-avatar-image')
+      .locator('img[src^="blob:"]')
+      .waitFor({ state: 'attached' });
     await field.fill('红红');
     await page.getByTestId('save-profile').click();
     await expectText(page.getByTestId('toast-text'), /^保存成功$/);

@@ -2,6 +2,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import {
   createMeScreensHost,
@@ -144,6 +145,19 @@ describe('the profile page', () => {
       height: 256,
       mime: 'image/jpeg',
     });
+  });
+
+  it('shows a picked picture at once where local files cannot be shown (a browser)', async () => {
+    const onWeb = jest.replaceProperty(Platform, 'OS', 'web');
+    const original = join(host.platform.root, 'picked.png');
+    await writeFile(original, await makePicture(300, 300));
+    host.platform.pickedPictures.push(original);
+    await profilePage();
+    expect(avatarSource()).toBeUndefined();
+    fireEvent.press(screen.getByTestId('edit-avatar'));
+    await waitFor(() => expect(avatarSource()).toBe(original), { timeout: 15_000 });
+    expect(host.user.uploads).toEqual([]);
+    onWeb.restore();
   });
 
   it('keeps the avatar when nothing is picked or the crop is cancelled', async () => {

@@ -37,6 +37,9 @@ export function EditProfilePage({ navigation, route }: EditProfilePageProps) {
   // The field as typed, for the state listener (which must not overwrite typed text).
   const typed = useRef(nickname);
   const [avatarPath, setAvatarPath] = useState<string | undefined>();
+  // The picture as the picker gave it, shown until saved where the page cannot show the
+  // resized copy (a browser keeps written files in memory only).
+  const [pickedPicture, setPickedPicture] = useState<string | undefined>();
   const [saved, setSaved] = useState(false);
   const [avatarFolder, setAvatarFolder] = useState<string | undefined>();
   const shown = useRef(true);
@@ -86,7 +89,9 @@ export function EditProfilePage({ navigation, route }: EditProfilePageProps) {
       const picked = await imagePicker.pickSquarePicture();
       if (!picked) return;
       const resized = await ImageUtils.resizeImage(picked);
-      if (shown.current) setAvatarPath(resized ?? undefined);
+      if (!shown.current) return;
+      setAvatarPath(resized ?? undefined);
+      setPickedPicture(resized ? picked : undefined);
     } catch (error) {
       // The choice just ends; the avatar stays as it was.
       consoleLine(`Tarnic: 选择头像失败. ${String(error)}`);
@@ -137,6 +142,7 @@ export function EditProfilePage({ navigation, route }: EditProfilePageProps) {
         >
           <UserAvatar
             avatar={avatarPath ?? user?.avatar}
+            picked={avatarFolder === undefined ? pickedPicture : undefined}
             radius={65}
             ringWidth={3}
             avatarFolder={avatarFolder}

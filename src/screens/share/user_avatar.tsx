@@ -53,10 +53,15 @@ interface UserAvatarProps {
   ringWidth: number;
   /** The avatar folder (see avatarFolderOf); without it no local file is shown. */
   avatarFolder?: string;
+  /**
+   * A picture the member has just picked on this device (the picker's own address), shown
+   * in place of the avatar.
+   */
+  picked?: string;
 }
 
 /** The member's round picture inside a green ring. */
-export function UserAvatar({ avatar, radius, ringWidth, avatarFolder }: UserAvatarProps) {
+export function UserAvatar({ avatar, radius, ringWidth, avatarFolder, picked }: UserAvatarProps) {
   const inner = Math.max(0, radius - ringWidth);
   return (
     <View
@@ -65,7 +70,7 @@ export function UserAvatar({ avatar, radius, ringWidth, avatarFolder }: UserAvat
     >
       <Image
         testID="user-avatar-image"
-        source={getImage(avatar, avatarFolder)}
+        source={picked ? { uri: picked } : getImage(avatar, avatarFolder)}
         style={{ width: inner * 2, height: inner * 2, borderRadius: inner }}
       />
     </View>

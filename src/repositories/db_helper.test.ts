@@ -55,6 +55,30 @@ describe('DbHelper', () => {
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 2n }]);
   });
 
+  it('empties the tables asked for within one step once each, in one transaction', async () => {
+    const helper = newHelper();
+    const db = await helper.db;
+    const users = new UserRepository(helper);
+    const orders = new TransferOrderRepository(helper);
+    await users.createOrUpdate(new User({ id: 7n, mobile: '13800000000' }));
+    const connection = opener.connections[0];
+    const transaction = jest.spyOn(db, 'runInTransaction');
+    const before = connection.executed.length;
+
+    // sign-out asks for some tables twice: by their holders and by the registry
+    await Promise.all([users.deleteAll(), orders.deleteAll(), users.deleteAll()]);
+
+    expect(transaction).toHaveBeenCalledTimes(1);
+    expect(connection.executed.slice(before)).toEqual([
+      'DELETE FROM user',
+      'DELETE FROM transfer_order',
+    ]);
+    expect(await users.getUserById(7n)).toBeUndefined();
+    // a later step empties again
+    await users.deleteAll();
+    expect(transaction).toHaveBeenCalledTimes(2);
+  });
+
   it('opens tarnic.db in the database folder once and prints its full path', async () => {
     const helper = newHelper();
     const first = await helper.db;

@@ -76,6 +76,27 @@ export class DbHelper {
     return this._writes.write(statements, options);
   }
 
+  private readonly _tablesToClear = new Set<string>();
+  private _clearing: Promise<void> | undefined;
+
+  /**
+   * Empties a table. The tables asked for within one step (sign-out asks for every member
+   * table, some of them twice) are emptied once each, in one transaction: on the web each
+   * statement is a trip to the database's worker, and a sign-in right after would wait
+   * behind all of them.
+   */
+  clearTable(table: string): Promise<void> {
+    this._tablesToClear.add(table);
+    this._clearing ??= Promise.resolve().then(async () => {
+      const tables = [...this._tablesToClear];
+      this._tablesToClear.clear();
+      this._clearing = undefined;
+      const db = await this._open();
+      await db.runInTransaction(tables.map((name) => ({ sql: `DELETE FROM ${name}`, args: [] })));
+    });
+    return this._clearing;
+  }
+
   private async _open(): Promise<Database> {
     if (this._db) return this._db;
     // Uses that arrive while the file is opening wait for that open instead of starting
@@ -283,8 +304,7 @@ export class MemberRecordsRepository<M> {
   }
 
   /** Drops every cached row, so the next member starts from the server's copy. */
-  async deleteAll(): Promise<void> {
-    const db = await this._dbHelper.db;
-    await db.run(`DELETE FROM ${this._table}`);
+  deleteAll(): Promise<void> {
+    return this._dbHelper.clearTable(this._table);
   }
 }

@@ -20,8 +20,7 @@ export class UserRepository {
   }
 
   /** Drops the cached member, so nothing of the member who signed out stays on the device. */
-  async deleteAll(): Promise<void> {
-    const db = await this._dbHelper.db;
-    await db.run('DELETE FROM user');
+  deleteAll(): Promise<void> {
+    return this._dbHelper.clearTable('user');
   }
 }

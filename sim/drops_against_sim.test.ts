@@ -1,8 +1,8 @@
 // The live channel dropped 20 times while the member orders and the service fills the
 // orders, part of it while the channel is down. After each reconnection the live road
-// works again, and once the member opens the screens again (their init events) every
-// holder agrees with the service: orders, positions, account, dashboards, trades and
-// notifications.
+// works again and every holder agrees with the service (orders, positions, account,
+// dashboards, trades and notifications, older rows of the lists too): at once by itself,
+// and again once the member opens the screens (their init events).
 import { LoginAuthEvent } from '../src/blocs/auth/auth_event';
 import { LoggedInAuthState } from '../src/blocs/auth/auth_state';
 import { InitGODEvent } from '../src/blocs/god/god_event';
@@ -100,11 +100,11 @@ async function signIn(): Promise<void> {
 }
 
 /** The service drops the socket; the channel tries again 5 s later and subscribes anew. */
-async function dropAndReconnect(whileDown: () => void): Promise<void> {
+async function dropAndReconnect(whileDown: () => void | Promise<void>): Promise<void> {
   const from = sim.live.broker.frames.length;
   sim.live.broker.dropAll('terminate');
   await app.settle();
-  whileDown();
+  await whileDown();
   await jest.advanceTimersByTimeAsync(5000);
   await subscribedSince(from);
   await app.settle();
@@ -127,6 +127,10 @@ async function serviceList<R>(path: string, read: (json: JsonObject) => R): Prom
   const data = await serviceData(path);
   return (Array.isArray(data) ? data : []).map(read);
 }
+
+/** The member's whole list, every page of it. */
+const wholeList = <R>(path: string, read: (json: JsonObject) => R): Promise<R[]> =>
+  serviceList(`${path}?pageIdx=0&pageSize=100`, read);
 
 const show = (value: unknown): string => (value === undefined ? '-' : String(value));
 
@@ -184,7 +188,33 @@ async function differences(): Promise<string[]> {
   for (const served of await serviceList('/notification', UserNotification.fromJson)) {
     differ(`notification ${served.id}`, notifications.get(served.id!)?.status, served.status);
   }
+
+  // Every row held, older than the service's first page too, as the service has it now.
+  const byId = <R extends { id?: bigint }>(records: R[]) =>
+    new Map(records.map((record) => [record.id!, record]));
+  const allGroupOpen = byId(await wholeList('/group-open/order', GroupOpenOrder.fromJson));
+  for (const held of groupOpen) {
+    differ(`held group-open order ${held.id}`, held.status, allGroupOpen.get(held.id!)?.status);
+  }
+  const allTransfer = byId(await wholeList('/transfer/order', TransferOrder.fromJson));
+  for (const held of transfer.values()) {
+    const served = allTransfer.get(held.id!);
+    differ(`held transfer order ${held.id}`, held.status, served?.status);
+    differ(`held transfer order ${held.id} pending`, held.pendingVolume, served?.pendingVolume);
+  }
+  const allNotifications = byId(await wholeList('/notification', UserNotification.fromJson));
+  for (const held of notifications.values()) {
+    differ(`held notification ${held.id}`, held.status, allNotifications.get(held.id!)?.status);
+  }
   return found;
+}
+
+/** The member's open group-open order created first, if any. */
+function oldestOpenGroupOpenOrder(): bigint | undefined {
+  const open = [...sim.state.groupOpenOrders.values()]
+    .filter((order) => order.userId === 1001n && order.status === 'PENDING')
+    .sort((a, b) => (a.createdAt?.epochMs ?? 0) - (b.createdAt?.epochMs ?? 0));
+  return open[0]?.id;
 }
 
 describe('the live channel dropped while the member trades', () => {
@@ -215,6 +245,38 @@ describe('the live channel dropped while the member trades', () => {
       sim.tick();
       sim.tick();
       await visitEverything();
+      await until(async () => (await differences()).length === 0);
+      expect([drop, await differences()]).toEqual([drop, []]);
+    }
+  }, 120_000);
+
+  it(`keeps every holder with the service by itself after each of ${DROPS} drops`, async () => {
+    await signIn();
+    await visitEverything();
+    const sellPrice = (await serviceList('/transfer/dashboard', TransferDashboard.fromJson)).find(
+      (dashboard) => dashboard.contractId === SELL_CONTRACT,
+    )?.currPrice;
+
+    for (let drop = 1; drop <= DROPS; drop++) {
+      app.add('GOOBloc', new CreateOrderGOOEvent('LONG', 1000));
+      app.add('TOBloc', new CreateOrderTOEvent(SELL_CONTRACT, 'SELL', 1n, sellPrice ?? 1));
+      sim.tick();
+      await until(async () => (await differences()).length === 0);
+
+      // While the channel is down orders are filled, created and cancelled elsewhere
+      // (another device of the member), and notifications are sent: none of it arrives.
+      await dropAndReconnect(async () => {
+        for (let tick = 0; tick < 4; tick++) sim.tick();
+        await call(sim, 'POST', '/group-open/order', {
+          token,
+          json: { direction: 'SHORT', totalAmount: 1000 },
+        });
+        const cancelled = oldestOpenGroupOpenOrder();
+        if (cancelled !== undefined) {
+          await call(sim, 'DELETE', `/group-open/order/${cancelled}`, { token });
+        }
+      });
+
       await until(async () => (await differences()).length === 0);
       expect([drop, await differences()]).toEqual([drop, []]);
     }

@@ -43,8 +43,11 @@ export class FakeContentServer implements NotificationClient, ArticleClient, Und
   readonly articleQueries: [string, bigint][] = [];
   failArticles: string | undefined;
 
-  async getNotifications(): Promise<UserNotification[]> {
-    return this.notifications.map((n) => copyOf(n, UserNotification.fromJson));
+  /** One page of the list as given. */
+  async getNotifications(pageIdx = 0, pageSize = 20): Promise<UserNotification[]> {
+    return this.notifications
+      .slice(pageIdx * pageSize, (pageIdx + 1) * pageSize)
+      .map((n) => copyOf(n, UserNotification.fromJson));
   }
 
   async readNotification(id: bigint): Promise<void> {
@@ -85,6 +88,10 @@ export class MemoryNotificationStore implements NotificationStore {
       }
       this.rows.set(n.id, copyOf(n, UserNotification.fromJson));
     }
+  }
+
+  async deleteByIds(ids: readonly bigint[]): Promise<void> {
+    for (const id of ids) this.rows.delete(id);
   }
 
   async deleteAll(): Promise<void> {

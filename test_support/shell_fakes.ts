@@ -183,6 +183,7 @@ export function createShellFakes(): ShellFakes {
         {
           getLastN: async () => [],
           saveOrUpdate: async () => undefined,
+          deleteByIds: async () => undefined,
           deleteAll: async () => {},
         },
         { getTrades: async () => [] },

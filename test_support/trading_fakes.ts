@@ -95,6 +95,7 @@ export class FakeTradingServer {
 const emptyTable = () => ({
   getLastN: async () => [],
   saveOrUpdate: async () => undefined,
+  deleteByIds: async () => undefined,
   deleteAll: async () => undefined,
 });
 

@@ -461,6 +461,26 @@ const wireCases: WireCase[] = [
     check: (r) => expect(r[0]).toBeInstanceOf(UserNotification),
   },
   {
+    name: 'getNotifications, a later page',
+    call: (c) => c.getNotifications(2, 20),
+    method: 'GET',
+    path: '/notification',
+    query: 'pageIdx=2&pageSize=20',
+    body: null,
+    data: '[]',
+    check: (r) => expect(r).toEqual([]),
+  },
+  {
+    name: 'getTransferOrders, a later page',
+    call: (c) => c.getTransferOrders(1, 10),
+    method: 'GET',
+    path: '/transfer/order',
+    query: 'pageIdx=1&pageSize=10',
+    body: null,
+    data: '[{"id":1}]',
+    check: (r) => expect(r[0]).toBeInstanceOf(TransferOrder),
+  },
+  {
     name: 'readNotification',
     call: (c) => c.readNotification(35n),
     method: 'PUT',
@@ -490,7 +510,8 @@ describe('TarnicClient on the wire', () => {
     const operations = Object.getOwnPropertyNames(TarnicClient.prototype).filter(
       (name) => name !== 'constructor' && !name.startsWith('_'),
     );
-    expect(wireCases.map((c) => c.name).sort()).toEqual(operations.sort());
+    const named = new Set(wireCases.map((c) => c.name.replace(/, .*$/, '')));
+    expect([...named].sort()).toEqual(operations.sort());
     expect(operations).toHaveLength(29);
   });
 

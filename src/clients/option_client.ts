@@ -154,11 +154,11 @@ export class TarnicClient {
     return listOf(GODashboard.fromJson, data);
   }
 
-  async getGroupOpenOrders(): Promise<GroupOpenOrder[]> {
+  async getGroupOpenOrders(pageIdx = 0, pageSize = 10): Promise<GroupOpenOrder[]> {
     const data = await this._transport.data({
       method: 'GET',
       path: '/group-open/order',
-      query: 'pageIdx=0&pageSize=10',
+      query: pageQuery(pageIdx, pageSize),
     });
     return listOf(GroupOpenOrder.fromJson, data);
   }
@@ -180,11 +180,11 @@ export class TarnicClient {
     return listOf(TransferDashboard.fromJson, data);
   }
 
-  async getTransferOrders(): Promise<TransferOrder[]> {
+  async getTransferOrders(pageIdx = 0, pageSize = 10): Promise<TransferOrder[]> {
     const data = await this._transport.data({
       method: 'GET',
       path: '/transfer/order',
-      query: 'pageIdx=0&pageSize=10',
+      query: pageQuery(pageIdx, pageSize),
     });
     return listOf(TransferOrder.fromJson, data);
   }
@@ -206,11 +206,11 @@ export class TarnicClient {
     await this._transport.data({ method: 'DELETE', path: `/transfer/order/${pathSegment(id)}` });
   }
 
-  async getTrades(): Promise<Trade[]> {
+  async getTrades(pageIdx = 0, pageSize = 10): Promise<Trade[]> {
     const data = await this._transport.data({
       method: 'GET',
       path: '/user/trade',
-      query: 'pageIdx=0&pageSize=10',
+      query: pageQuery(pageIdx, pageSize),
     });
     return listOf(Trade.fromJson, data);
   }
@@ -259,11 +259,11 @@ export class TarnicClient {
     await this._transport.data({ method: 'DELETE', path: `/user/withdraw/${pathSegment(id)}` });
   }
 
-  async getNotifications(): Promise<UserNotification[]> {
+  async getNotifications(pageIdx = 0, pageSize = 20): Promise<UserNotification[]> {
     const data = await this._transport.data({
       method: 'GET',
       path: '/notification',
-      query: 'pageIdx=0&pageSize=20',
+      query: pageQuery(pageIdx, pageSize),
     });
     return listOf(UserNotification.fromJson, data);
   }
@@ -280,6 +280,19 @@ export class TarnicClient {
     });
     return listOf(Article.fromJson, data);
   }
+}
+
+/** The query of one page of a list; a page index or size that is no whole number is refused. */
+function pageQuery(pageIdx: number, pageSize: number): string {
+  if (
+    !Number.isSafeInteger(pageIdx) ||
+    pageIdx < 0 ||
+    !Number.isSafeInteger(pageSize) ||
+    pageSize < 1
+  ) {
+    throw new RangeError(`Invalid page ${pageIdx} of size ${pageSize}`);
+  }
+  return `pageIdx=${pageIdx}&pageSize=${pageSize}`;
 }
 
 function recordOf<R>(read: JsonReader<R>, data: JsonValue | undefined): R {

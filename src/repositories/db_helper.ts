@@ -307,4 +307,21 @@ export class MemberRecordsRepository<M> {
   deleteAll(): Promise<void> {
     return this._dbHelper.clearTable(this._table);
   }
+
+  /** Drops the cached rows of these record ids, in one transaction. */
+  async deleteByIds(ids: readonly bigint[]): Promise<void> {
+    if (ids.length === 0) return;
+    const db = await this._dbHelper.db;
+    const sql = `DELETE FROM ${this._table} WHERE ${keyColumnOf(this._table)} = ?`;
+    await db.runInTransaction(ids.map((id) => ({ sql, args: [id] })));
+  }
+}
+
+/** A table's primary key column, as the schema creates it. */
+function keyColumnOf(table: string): string {
+  for (const sql of SCHEMA_V1) {
+    const match = /^create table (\w+) \((\w+) \w+ primary key/.exec(sql);
+    if (match?.[1] === table) return match[2];
+  }
+  throw new MissingValueError(`No key column of table ${table}`);
 }

@@ -298,6 +298,7 @@ const cases: Case[] = [
         {
           getLastN: async () => [],
           saveOrUpdate: async () => undefined,
+          deleteByIds: async () => undefined,
           deleteAll: async () => {},
         },
         {

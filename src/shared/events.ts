@@ -5,6 +5,7 @@ import type {
   Trade,
   TransferDashboard,
   TransferOrder,
+  User,
   UserAccount,
   UserNotification,
   UserPosition,
@@ -24,6 +25,11 @@ export class WSChangedEvent {}
  * sent in the meantime never arrived.
  */
 export class LiveChannelResumedEvent {}
+
+/** The member's own record came from the service and is cached: its account and positions. */
+export class MemberLoadedEvent {
+  constructor(readonly user: User) {}
+}
 
 export class MarketDataUpdatedEvent {
   constructor(readonly marketData: MarketData) {}

@@ -68,6 +68,7 @@ function holder(orders: GroupOpenOrder[]) {
     {
       getLastN: async () => [],
       saveOrUpdate: async () => undefined,
+      deleteByIds: async () => undefined,
       deleteAll: async () => undefined,
     },
     client,

@@ -92,7 +92,12 @@ async function openPositions(positions: UserPosition[], quotes: Record<string, n
   });
   const created: string[] = [];
   const toBloc = new TOBloc(
-    { getLastN: async () => [], saveOrUpdate: async () => undefined, deleteAll: async () => {} },
+    {
+      getLastN: async () => [],
+      saveOrUpdate: async () => undefined,
+      deleteByIds: async () => undefined,
+      deleteAll: async () => {},
+    },
     {
       getTransferOrders: async () => [],
       createTransferOrder: async (cid, type, volume, price) =>

@@ -27,6 +27,7 @@ async function openPanel(initialIndex: number) {
   const emptyStore = {
     getLastN: async () => [],
     saveOrUpdate: async () => undefined,
+    deleteByIds: async () => undefined,
     deleteAll: async () => undefined,
   };
   const quiet = () => undefined;

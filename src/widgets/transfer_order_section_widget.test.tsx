@@ -96,7 +96,12 @@ async function openSection({
     if (refuse) throw new Error('NETWORK: offline');
   };
   const bloc = new TOBloc(
-    { getLastN: async () => [], saveOrUpdate: async () => undefined, deleteAll: async () => {} },
+    {
+      getLastN: async () => [],
+      saveOrUpdate: async () => undefined,
+      deleteByIds: async () => undefined,
+      deleteAll: async () => {},
+    },
     {
       getTransferOrders: async () => page,
       createTransferOrder: async () => fail(),

@@ -6,7 +6,9 @@ import { type EventBus, eventBus } from '../../shared/event_bus';
 import {
   AccountUpdatedEvent,
   GoDashboardUpdatedEvent,
+  LiveChannelResumedEvent,
   MarketDataUpdatedEvent,
+  MemberLoadedEvent,
 } from '../../shared/events';
 import { type LineWriter, lineWriter } from '../../shared/logger';
 import { isPriced } from '../../utils/quote_rules';
@@ -19,6 +21,7 @@ import {
   type GODEvent,
   InitGODEvent,
   MDUpdatedGODEvent,
+  ReloadGODEvent,
   SignedOutGODEvent,
 } from './god_event';
 import { dashboardProblem } from './god_rules';
@@ -106,6 +109,12 @@ export class GODBloc extends Bloc<GODEvent, GODState> {
       this.add(new DashboardUpdateGODEvent(event.dashboard)),
     );
     bus.on(AccountUpdatedEvent, (event) => this.add(new AccountUpdatedGODEvent(event.account)));
+    // The member reloaded after a drop (or on the Me page) brings the money as it is now.
+    bus.on(MemberLoadedEvent, (event) => {
+      const account = event.user.account;
+      if (account) this.add(new AccountUpdatedGODEvent(account));
+    });
+    bus.on(LiveChannelResumedEvent, () => this.add(new ReloadGODEvent()));
     // The state of a loaded page carries the member's available money: the whole holder
     // starts again, so the next member's page never draws from it.
     _services.wipe?.register(() => {
@@ -122,6 +131,14 @@ export class GODBloc extends Bloc<GODEvent, GODState> {
       this._forget();
       emit(new NotInitialedGODState());
       return;
+    }
+    if (event instanceof ReloadGODEvent) {
+      // In the background, once the page is shown: a failure leaves it as it was.
+      return this._signOuts.run(
+        emit,
+        (guarded, stillSignedIn) => this._mapReload(guarded, stillSignedIn),
+        (error) => this._log(`Tarnic: ${failures.init[0]}  ${String(error)}`),
+      );
     }
     const road = roadOf(event);
     if (road === undefined) return;
@@ -157,11 +174,7 @@ export class GODBloc extends Bloc<GODEvent, GODState> {
     this.account = user?.account;
     const dashboards = await this._client.getGroupOpenDashboards();
     stillSignedIn();
-    for (const dashboard of dashboards) {
-      const problem = dashboardProblem(dashboard);
-      if (problem === undefined) this._put(dashboard);
-      else this._log(`Tarnic: 拼单面板数据无效, 已忽略. ${problem}`);
-    }
+    this._putServed(dashboards);
     const symbol = this._symbol();
     const underlyingMD = await this._marketDataHelper.getMarketDataBySymbol(symbol);
     stillSignedIn();
@@ -172,6 +185,24 @@ export class GODBloc extends Bloc<GODEvent, GODState> {
     this.underlyingMD ??= new MarketData({ symbol, lastPrice: 0.0, preClose: 0.0 });
     this.initialized = true;
     emit(this._loaded());
+  }
+
+  /** The dashboards again, as the service has them now. */
+  private async _mapReload(emit: Emit<GODState>, stillSignedIn: () => void): Promise<void> {
+    if (!this.initialized) return;
+    const dashboards = await this._client.getGroupOpenDashboards();
+    stillSignedIn();
+    this._putServed(dashboards);
+    emit(this._loaded());
+  }
+
+  /** The service's dashboards that can be shown; each other one is logged and left out. */
+  private _putServed(dashboards: readonly GODashboard[]): void {
+    for (const dashboard of dashboards) {
+      const problem = dashboardProblem(dashboard);
+      if (problem === undefined) this._put(dashboard);
+      else this._log(`Tarnic: 拼单面板数据无效, 已忽略. ${problem}`);
+    }
   }
 
   private _mapDashboardUpdate(event: DashboardUpdateGODEvent, emit: Emit<GODState>): void {

@@ -10,6 +10,9 @@ export abstract class GODEvent extends Equatable {
 /** Load the dashboards, the underlying's quote and the member's available money. */
 export class InitGODEvent extends GODEvent {}
 
+/** The live channel is back: the dashboards shown are loaded again, in the background. */
+export class ReloadGODEvent extends GODEvent {}
+
 export class AccountUpdatedGODEvent extends GODEvent {
   constructor(readonly account: UserAccount) {
     super();

@@ -16,7 +16,7 @@ import { GroupOpenOrder } from '../../models/shared';
 import { DbHelper } from '../../repositories/db_helper';
 import { GroupOpenOrderRepository } from '../../repositories/goo_repository';
 import { EventBus } from '../../shared/event_bus';
-import { GoOrderUpdatedEvent } from '../../shared/events';
+import { GoOrderUpdatedEvent, LiveChannelResumedEvent } from '../../shared/events';
 import { TNHelper } from '../bloc_helper';
 import { SignOutWipe } from '../sign_out_wipe';
 import { GOOBloc } from './goo_bloc';
@@ -374,6 +374,72 @@ describe('GOOBloc at sign-out', () => {
     await settle(bloc);
     expect(names()).toEqual(['ProcessingGOOState', 'LoadedGOOState', 'NotLoadedGOOState']);
     expect(shownIds(states[1])).toEqual([]);
+    expect(await cachedIds()).toEqual([]);
+  });
+});
+
+describe('GOOBloc after the live channel comes back', () => {
+  /** The service's whole list, newest first, served in pages as asked. */
+  function pagedOrders(...orders: OrderJson[]): void {
+    routes['GET /group-open/order'] = (request) => {
+      const query = new URLSearchParams(request.query ?? '');
+      const pageIdx = Number(query.get('pageIdx'));
+      const pageSize = Number(query.get('pageSize'));
+      return envelope(orders.slice(pageIdx * pageSize, (pageIdx + 1) * pageSize));
+    };
+  }
+  const pagesAsked = () => server.requests.map((request) => request.query);
+  const statuses = () =>
+    (states.at(-1) as LoadedGOOState).orders.map((o) => `${o.id}:${String(o.status)}`);
+
+  it('loads the list again in the background: one request, no processing state', async () => {
+    const bloc = await loaded(orderJson(2, 'PENDING', 2), orderJson(1, 'IN_PROGRESS', 1));
+    serverOrders(orderJson(3, 'PENDING', 3), orderJson(2, 'CANCELLED', 2), orderJson(1, 'DONE', 1));
+    bus.publish(new LiveChannelResumedEvent());
+    await settle(bloc);
+    expect(names()).toEqual(['LoadedGOOState']);
+    expect(pagesAsked()).toEqual(['pageIdx=0&pageSize=10']);
+    expect(statuses()).toEqual(['3:PENDING', '2:CANCELLED', '1:DONE']);
+    expect(await cachedIds()).toEqual([3, 2, 1]);
+  });
+
+  it('keeps the list shown when the reload fails, with one console line and no toast', async () => {
+    const bloc = await loaded(orderJson(1, 'PENDING', 1));
+    routes['GET /group-open/order'] = () => refusal('E1', '忙');
+    bus.publish(new LiveChannelResumedEvent());
+    await settle(bloc);
+    expect(states).toEqual([]);
+    expect(toasts).toEqual([]);
+    expect(logged()).toEqual(['Tarnic: 初始化拼团开仓失败。  E1: 忙']);
+  });
+
+  it('asks nothing before the list was loaded', async () => {
+    signIn();
+    const bloc = build();
+    bus.publish(new LiveChannelResumedEvent());
+    await settle(bloc);
+    expect(states).toEqual([]);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('finds an open order older than the first page on the next pages, or leaves it out', async () => {
+    // Twelve newer finished orders, then the two the member saw open.
+    const newer = Array.from({ length: 12 }, (_, i) => orderJson(20 - i, 'DONE', 40 - i));
+    const bloc = await loaded(orderJson(6, 'PENDING', 6), orderJson(5, 'PENDING', 5));
+    pagedOrders(...newer, orderJson(6, 'CANCELLED', 6));
+    bus.publish(new LiveChannelResumedEvent());
+    await settle(bloc);
+    expect(pagesAsked()).toEqual(['pageIdx=0&pageSize=10', 'pageIdx=1&pageSize=10']);
+    // Order 6 is cancelled by now; order 5 the service no longer lists.
+    expect(statuses()).toEqual([...newer.slice(0, 10).map((o) => `${o.id}:DONE`), '6:CANCELLED']);
+    expect(await cachedIds()).not.toContain(5);
+  });
+
+  it('takes an empty answer as an empty list', async () => {
+    const bloc = await loaded(orderJson(1, 'DONE', 1), orderJson(2, 'PENDING', 2));
+    serverOrders();
+    await run(bloc, new InitGOOEvent());
+    expect(shownIds()).toEqual([]);
     expect(await cachedIds()).toEqual([]);
   });
 });

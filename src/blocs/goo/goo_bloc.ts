@@ -2,21 +2,23 @@ import { ContractDirection } from '../../models/enums';
 import type { GroupOpenOrder } from '../../models/shared';
 import type { AnalyticsAdapter, AnalyticsParams } from '../../platform/types';
 import { type EventBus, eventBus } from '../../shared/event_bus';
-import { GoOrderUpdatedEvent } from '../../shared/events';
+import { GoOrderUpdatedEvent, LiveChannelResumedEvent } from '../../shared/events';
 import { type LineWriter, lineWriter } from '../../shared/logger';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
 import { memberMessage } from '../member_message';
+import { type PagedList, rowsAsServed } from '../open_row_pages';
 import { SignOutGuard, type SignOutWipe } from '../sign_out_wipe';
 import {
   CancelOrderGOOEvent,
   CreateOrderGOOEvent,
   type GOOEvent,
   InitGOOEvent,
+  ReloadGOOEvent,
   SignedOutGOOEvent,
   UpdatedGOOEvent,
 } from './goo_event';
-import { compareOrders, type ListableOrder, orderProblem } from './goo_rules';
+import { checkFinished, compareOrders, type ListableOrder, orderProblem } from './goo_rules';
 import {
   ErrorGOOState,
   type GOOState,
@@ -26,7 +28,7 @@ import {
 } from './goo_state';
 
 export interface GOOClient {
-  getGroupOpenOrders(): Promise<GroupOpenOrder[]>;
+  getGroupOpenOrders(pageIdx?: number, pageSize?: number): Promise<GroupOpenOrder[]>;
   createGroupOpenOrder(direction: ContractDirection, totalAmount: number): Promise<void>;
   cancelGroupOpenOrder(id: bigint): Promise<void>;
 }
@@ -34,6 +36,7 @@ export interface GOOClient {
 export interface GOOStore {
   getLastN(userId: bigint): Promise<GroupOpenOrder[]>;
   saveOrUpdate(orders: readonly GroupOpenOrder[]): Promise<void>;
+  deleteByIds(ids: readonly bigint[]): Promise<void>;
   deleteAll(): Promise<void>;
 }
 
@@ -51,6 +54,8 @@ const initFailed = '初始化拼团开仓失败。';
 const createFailed = '创建拼团开仓失败';
 const cancelFailed = '取消拼团开仓失败。';
 const updateFailed = '更新拼团开仓失败。';
+/** The service's page of the member's orders. */
+const ORDER_PAGE_SIZE = 10;
 
 /** The member's group-open orders: cached, fetched, created, cancelled and followed live. */
 export class GOOBloc extends Bloc<GOOEvent, GOOState> {
@@ -66,9 +71,9 @@ export class GOOBloc extends Bloc<GOOEvent, GOOState> {
   ) {
     super('GOOBloc', new NotLoadedGOOState(), _services.log);
     this._log = lineWriter(_services.log);
-    (_services.bus ?? eventBus).on(GoOrderUpdatedEvent, (event) =>
-      this.add(new UpdatedGOOEvent(event.order)),
-    );
+    const bus = _services.bus ?? eventBus;
+    bus.on(GoOrderUpdatedEvent, (event) => this.add(new UpdatedGOOEvent(event.order)));
+    bus.on(LiveChannelResumedEvent, () => this.add(new ReloadGOOEvent()));
     _services.wipe?.register(() => {
       this._signOuts.next();
       this._orders.clear();
@@ -89,13 +94,17 @@ export class GOOBloc extends Bloc<GOOEvent, GOOState> {
         }
         if (event instanceof UpdatedGOOEvent)
           return this._mapUpdated(event, guarded, stillSignedIn);
+        if (event instanceof ReloadGOOEvent) return this._mapReload(guarded, stillSignedIn);
       },
       (error, emitFailure) => this._failed(event, error, emitFailure),
     );
   }
 
   private _failed(event: GOOEvent, error: unknown, emit: Emit<GOOState>): void {
-    if (event instanceof CreateOrderGOOEvent) {
+    if (event instanceof ReloadGOOEvent) {
+      // In the background: the list shown stays as it was.
+      this._log(`Tarnic: ${initFailed}  ${String(error)}`);
+    } else if (event instanceof CreateOrderGOOEvent) {
       this._track('create_go_order_failed', createParams(event));
       this._log(`Tarnic: 创建拼团开仓失败。 ${String(error)}`);
       emit(new ErrorGOOState(createFailed));
@@ -123,14 +132,38 @@ export class GOOBloc extends Bloc<GOOEvent, GOOState> {
     stillSignedIn();
     for (const order of this._listable(cached)) this._orders.set(order.id, order);
     emit(new LoadedGOOState(this._getOrders()));
-    const fetched = await this._client.getGroupOpenOrders();
-    stillSignedIn();
-    if (fetched.length === 0) return;
-    const orders = this._listable(fetched);
-    await this._save(orders, stillSignedIn);
-    for (const order of orders) this._orders.set(order.id, order);
+    await this._takeServed(stillSignedIn);
     emit(new LoadedGOOState(this._getOrders()));
   }
+
+  /** The live channel is back: the list shown is checked against the service's, quietly. */
+  private async _mapReload(emit: Emit<GOOState>, stillSignedIn: () => void): Promise<void> {
+    if (this.state instanceof NotLoadedGOOState) return;
+    const userId = await this._services.helper.getCurrUserId();
+    if (userId === null || userId === undefined) return;
+    stillSignedIn();
+    await this._takeServed(stillSignedIn);
+    emit(new LoadedGOOState(this._getOrders()));
+  }
+
+  /** The service's orders replace the held ones; an order it no longer lists leaves. */
+  private async _takeServed(stillSignedIn: () => void): Promise<void> {
+    const served = await rowsAsServed(this._pages, this._orders.values(), stillSignedIn);
+    const orders = this._listable(served.listed);
+    await this._save(orders, stillSignedIn);
+    await this._repository.deleteByIds(served.gone);
+    stillSignedIn();
+    for (const id of served.gone) this._orders.delete(id);
+    for (const order of orders) this._orders.set(order.id, order);
+  }
+
+  private readonly _pages: PagedList<GroupOpenOrder> = {
+    pageSize: ORDER_PAGE_SIZE,
+    fetchPage: (pageIdx, pageSize) => this._client.getGroupOpenOrders(pageIdx, pageSize),
+    idOf: (order) => order.id,
+    createdAtOf: (order) => order.createdAt,
+    isOpen: (order) => order.status !== undefined && !checkFinished(order.status),
+  };
 
   private async _mapCreateOrder(event: CreateOrderGOOEvent, emit: Emit<GOOState>): Promise<void> {
     emit(ProcessingGOOState.instance);

@@ -55,5 +55,8 @@ export class UpdatedGOOEvent extends GOOEvent {
   }
 }
 
+/** The live channel is back: the orders shown are loaded again, in the background. */
+export class ReloadGOOEvent extends GOOEvent {}
+
 /** Sign-out: show nothing of the member who left. */
 export class SignedOutGOOEvent extends GOOEvent {}

@@ -186,7 +186,8 @@ describe('loading notifications', () => {
   it('merges the cache, the service and the live channel: unread first, newest first in each group', async () => {
     signIn();
     const repository = repositoryOverTheFile();
-    await repository.saveOrUpdate([note(1, 9, { status: 'READ' }), note(2, 8)]);
+    // Notification 1 is older than the service's page: a read one stays as cached.
+    await repository.saveOrUpdate([note(1, 3, { status: 'READ' }), note(2, 8)]);
     // The service knows notification 2 as read by now, and has a newer read one.
     lists.set(
       MEMBER,
@@ -201,17 +202,17 @@ describe('loading notifications', () => {
     await run(bloc, new InitNotificationEvent());
     expect(states.map(shown)).toEqual([
       ['2:UNREAD', '1:READ'],
-      ['4:UNREAD', '3:READ', '1:READ', '2:READ'],
+      ['4:UNREAD', '3:READ', '2:READ', '1:READ'],
     ]);
     expect(last()).toMatchObject({ unreadCount: 1, latest: expect.objectContaining({ id: 4n }) });
 
     await run(bloc, new NewNotificationEvent(note(5, 6, { status: 'PENDING' })));
     await run(bloc, new NewNotificationEvent(note(6, 5)));
     // An older unread one still comes before every newer one that is not unread.
-    expect(shown()).toEqual(['4:UNREAD', '6:UNREAD', '3:READ', '1:READ', '2:READ', '5:PENDING']);
+    expect(shown()).toEqual(['4:UNREAD', '6:UNREAD', '3:READ', '2:READ', '5:PENDING', '1:READ']);
     expect(last().unreadCount).toBe(2);
     // Everything that arrived was stored.
-    expect((await repository.getLastN(7n)).map((n) => n.id)).toEqual([3n, 1n, 2n, 4n, 5n, 6n]);
+    expect((await repository.getLastN(7n)).map((n) => n.id)).toEqual([3n, 2n, 4n, 5n, 6n, 1n]);
   });
 
   it('asks the service once per member: a second init shows the cache only', async () => {

@@ -9,12 +9,14 @@ import {
 import { type LineWriter, lineWriter } from '../../shared/logger';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
+import { type PagedList, rowsAsServed } from '../open_row_pages';
 import type { RequestOutcome } from '../request_outcome';
 import { SignOutGuard, type SignOutWipe } from '../sign_out_wipe';
 import {
   InitNotificationEvent,
   type NotificationEvent,
   ReadNotificationEvent,
+  ReloadNotificationEvent,
   SignedOutNotificationEvent,
   UpdatedNotificationEvent,
 } from './notification_event';
@@ -34,8 +36,8 @@ import {
 } from './notification_state';
 
 export interface NotificationClient {
-  /** The first page of the member's notifications. */
-  getNotifications(): Promise<UserNotification[]>;
+  /** A page of the member's notifications, the first by default. */
+  getNotifications(pageIdx?: number, pageSize?: number): Promise<UserNotification[]>;
   readNotification(id: bigint): Promise<void>;
 }
 
@@ -44,6 +46,7 @@ export interface NotificationStore {
   getLastN(userId: bigint): Promise<UserNotification[]>;
   /** Inserts or replaces each by id. */
   saveOrUpdate(notifications: readonly UserNotification[]): Promise<void>;
+  deleteByIds(ids: readonly bigint[]): Promise<void>;
   deleteAll(): Promise<void>;
 }
 
@@ -60,6 +63,8 @@ export interface NotificationBlocServices {
 const initLine = 'Tarnic:通知初始化失败。  ';
 const updateLine = 'Tarnic: 通知解析失败。 ';
 const readLine = 'Tarnic: 标记通知读取失败。 ';
+/** The service's page of the member's notifications. */
+const NOTIFICATION_PAGE_SIZE = 20;
 
 /**
  * The member's notifications from three sources (the cache, one page from the service
@@ -86,10 +91,11 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     this._bus.on(NewNotificationEvent, (e) =>
       this.add(new UpdatedNotificationEvent(e.notification)),
     );
-    // Notifications sent while the live channel was down never came: the next init asks
-    // the service again.
+    // Notifications sent while the live channel was down never came: the list shown is
+    // loaded again at once, and one not shown yet asks the service at its next init.
     this._bus.on(LiveChannelResumedEvent, () => {
       this.loadedFromServer = false;
+      this.add(new ReloadNotificationEvent());
     });
     _services.wipe?.register(() => {
       this._signOuts.next();
@@ -108,6 +114,14 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     if (event instanceof InitNotificationEvent) {
       return this._guard(initLine, initFailedNotificationState, emit, (guarded, check) =>
         this._mapInit(guarded, check),
+      );
+    }
+    if (event instanceof ReloadNotificationEvent) {
+      // In the background: a failure leaves the list shown as it was.
+      return this._signOuts.run(
+        emit,
+        (guarded, check) => this._mapReload(guarded, check),
+        (error) => this._log(`${initLine}${String(error)}`),
       );
     }
     if (event instanceof ReadNotificationEvent) {
@@ -168,16 +182,49 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     this._putAll(this._fit(cached));
     emit(this._getCurrState());
     if (fetching === undefined) return;
+    await this._takeServed(userId, emit, stillSignedIn, fetching);
+  }
 
-    // What cannot be listed is not cached either.
-    const fetched = this._fit(await fetching).filter((n) => this._adopt(n, userId));
+  /** The live channel is back: the notifications shown are loaded again. */
+  private async _mapReload(
+    emit: Emit<NotificationState>,
+    stillSignedIn: () => void,
+  ): Promise<void> {
+    if (this.state instanceof NotLoadedNotificationState) return;
+    const userId = await this._services.helper.getCurrUserId();
+    if (userId === null || userId === undefined) return;
     stillSignedIn();
+    await this._takeServed(userId, emit, stillSignedIn);
+  }
+
+  /** The service's notifications replace the held ones; one it no longer lists leaves. */
+  private async _takeServed(
+    userId: bigint,
+    emit: Emit<NotificationState>,
+    stillSignedIn: () => void,
+    firstPage?: Promise<readonly UserNotification[]>,
+  ): Promise<void> {
+    const held = this.notifications.values();
+    const served = await rowsAsServed(this._pages, held, stillSignedIn, firstPage);
+    // What cannot be listed is not cached either.
+    const fetched = this._fit(served.listed).filter((n) => this._adopt(n, userId));
     await this._store.saveOrUpdate(fetched);
     stillSignedIn();
+    await this._store.deleteByIds(served.gone);
+    stillSignedIn();
+    for (const id of served.gone) this.notifications.delete(id);
     this._putAll(fetched);
     emit(this._getCurrState());
     this.loadedFromServer = true;
   }
+
+  private readonly _pages: PagedList<UserNotification> = {
+    pageSize: NOTIFICATION_PAGE_SIZE,
+    fetchPage: (pageIdx, pageSize) => this._client.getNotifications(pageIdx, pageSize),
+    idOf: (notification) => notification.id,
+    createdAtOf: (notification) => notification.createdAt,
+    isOpen: (notification) => notification.status === 'UNREAD',
+  };
 
   private async _mapUpdate(
     event: UpdatedNotificationEvent,

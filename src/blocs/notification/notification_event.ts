@@ -41,5 +41,8 @@ export class ReadNotificationEvent extends NotificationEvent {
   }
 }
 
+/** The live channel is back: the notifications shown are loaded again, in the background. */
+export class ReloadNotificationEvent extends NotificationEvent {}
+
 /** Sign-out: forget the member's notifications. */
 export class SignedOutNotificationEvent extends NotificationEvent {}

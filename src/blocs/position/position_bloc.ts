@@ -1,6 +1,10 @@
 import type { MarketData, User, UserPosition } from '../../models/shared';
 import { type EventBus, eventBus } from '../../shared/event_bus';
-import { MarketDataUpdatedEvent, PositionUpdatedEvent } from '../../shared/events';
+import {
+  MarketDataUpdatedEvent,
+  MemberLoadedEvent,
+  PositionUpdatedEvent,
+} from '../../shared/events';
 import { type LineWriter, lineWriter } from '../../shared/logger';
 import { isPriced } from '../../utils/quote_rules';
 import { Bloc, type Emit } from '../bloc';
@@ -11,6 +15,7 @@ import {
   MDUpdatePositionEvent,
   type PositionEvent,
   QuoteArrivedPositionEvent,
+  ReloadPositionEvent,
   SignedOutPositionEvent,
   UpdatePositionEvent,
 } from './position_event';
@@ -77,6 +82,8 @@ export class PositionBloc extends Bloc<PositionEvent, PositionState> {
     this._log = lineWriter(_services.log);
     const bus = _services.bus ?? eventBus;
     bus.on(PositionUpdatedEvent, (e) => this.add(new UpdatePositionEvent(e.position)));
+    // The member reloaded (after a drop, or on the Me page) is cached: the list follows it.
+    bus.on(MemberLoadedEvent, () => this.add(new ReloadPositionEvent()));
     bus.on(MarketDataUpdatedEvent, (e) => {
       // Most quotes are of symbols nobody here holds: they stop before the queue.
       // A quote that cannot price is left to the quote cache, which logs it.
@@ -101,6 +108,15 @@ export class PositionBloc extends Bloc<PositionEvent, PositionState> {
     if (event instanceof InitPositionEvent) {
       return this._guard(initPositionsFailed, emit, (guarded, check) =>
         this._mapInit(guarded, check),
+      );
+    }
+    if (event instanceof ReloadPositionEvent) {
+      // In the background, once the list is shown: a failure leaves it as it was.
+      if (this.state instanceof NotLoadedPositionState) return;
+      return this._signOuts.run(
+        emit,
+        (guarded, check) => this._mapInit(guarded, check),
+        (error) => this._log(`Tarnic: ${initPositionsFailed.message}${String(error)}`),
       );
     }
     if (event instanceof UpdatePositionEvent) {

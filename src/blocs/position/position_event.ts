@@ -40,5 +40,8 @@ export class QuoteArrivedPositionEvent extends PositionEvent {
   }
 }
 
+/** The member's record was loaded again and cached: the list is rebuilt from it, quietly. */
+export class ReloadPositionEvent extends PositionEvent {}
+
 /** Sign-out: forget the member's positions. */
 export class SignedOutPositionEvent extends PositionEvent {}

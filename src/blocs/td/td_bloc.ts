@@ -2,7 +2,11 @@ import { type Clock, systemClock } from '../../models/date_time';
 import type { MarketData, TransferDashboard } from '../../models/shared';
 import { changeFraction } from '../../shared/change_percent';
 import { type EventBus, eventBus } from '../../shared/event_bus';
-import { MarketDataUpdatedEvent, TransferDashboardUpdatedEvent } from '../../shared/events';
+import {
+  LiveChannelResumedEvent,
+  MarketDataUpdatedEvent,
+  TransferDashboardUpdatedEvent,
+} from '../../shared/events';
 import { type LineWriter, lineWriter } from '../../shared/logger';
 import { isPriced } from '../../utils/quote_rules';
 import { Bloc, type Emit } from '../bloc';
@@ -12,6 +16,7 @@ import {
   InitTDEvent,
   MarketDataUpdateTDEvent,
   QuoteArrivedTDEvent,
+  ReloadTDEvent,
   type TDEvent,
 } from './td_event';
 import { unlistable } from './td_rules';
@@ -89,11 +94,19 @@ export class TDBloc extends Bloc<TDEvent, TDState> {
       }
     });
     bus.on(TransferDashboardUpdatedEvent, (e) => this.add(new DashboardUpdateTDEvent(e.dashboard)));
+    bus.on(LiveChannelResumedEvent, () => this.add(new ReloadTDEvent()));
   }
 
   protected override async handle(event: TDEvent, emit: Emit<TDState>): Promise<void> {
     if (event instanceof InitTDEvent) {
       return this._guard(lines.init, initTDFailed, emit, () => this._mapInit(emit));
+    }
+    if (event instanceof ReloadTDEvent) {
+      // In the background, once the list is shown: a failure leaves it as it was.
+      if (this.state instanceof NotInitialedTDState) return;
+      return this._mapInit(emit).catch((error: unknown) =>
+        this._log(`${lines.init} ${String(error)}`),
+      );
     }
     if (event instanceof DashboardUpdateTDEvent) {
       return this._guard(lines.update, updateTDFailed, emit, async () =>

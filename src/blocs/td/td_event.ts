@@ -10,6 +10,9 @@ export abstract class TDEvent extends Equatable {
 /** The transfer page appeared: the service's list of dashboards, priced. */
 export class InitTDEvent extends TDEvent {}
 
+/** The live channel is back: the dashboards shown are loaded again, in the background. */
+export class ReloadTDEvent extends TDEvent {}
+
 /** A dashboard from the live channel. */
 export class DashboardUpdateTDEvent extends TDEvent {
   constructor(readonly dashboard: TransferDashboard) {

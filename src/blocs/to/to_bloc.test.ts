@@ -188,7 +188,9 @@ describe('the init road', () => {
   it('lists the cache, then the service’s page in place of the cached records, newest first', async () => {
     const s = await setUp();
     const cachedCopy = order(2, 5, { status: 'PENDING' });
-    await s.repository.saveOrUpdate([order(1, 1), cachedCopy]);
+    // Order 1 is older than the service's page: a finished one stays as cached.
+    const older = order(1, 1, { status: 'FINISHED', tradedVolume: 10n, pendingVolume: 0n });
+    await s.repository.saveOrUpdate([older, cachedCopy]);
     const fresh = order(2, 5, { status: 'PARTIAL_TRADE', tradedVolume: 5n, pendingVolume: 5n });
     s.service.page = [fresh, order(3, 9)];
 
@@ -203,7 +205,7 @@ describe('the init road', () => {
     expect((await s.repository.getLastN(7n)).map((o) => [o.id, o.status])).toEqual([
       [3n, 'PENDING'],
       [2n, 'PARTIAL_TRADE'],
-      [1n, 'PENDING'],
+      [1n, 'FINISHED'],
     ]);
   });
 
@@ -289,7 +291,9 @@ describe('re-pricing and order', () => {
     'keeps an order with a negative %s out, from the cache, the service and live',
     async (field, spoil) => {
       const s = await setUp();
-      await s.repository.saveOrUpdate([order(1, 1), order(2, 2, spoil)]);
+      // Order 1 is finished and older than the service's page, so it stays as cached.
+      const older = order(1, 1, { status: 'FINISHED', tradedVolume: 10n, pendingVolume: 0n });
+      await s.repository.saveOrUpdate([older, order(2, 2, spoil)]);
       s.service.page = [order(3, 3, spoil), order(4, 4)];
       await run(s, InitTOEvent.first);
       await live(s, order(5, 5, spoil));
@@ -329,6 +333,7 @@ describe('re-pricing and order', () => {
       store: (real) => ({
         getLastN: (id) => real.getLastN(id),
         saveOrUpdate: () => Promise.reject(new Error('disk full')),
+        deleteByIds: (ids) => real.deleteByIds(ids),
         deleteAll: () => real.deleteAll(),
       }),
     });

@@ -2,22 +2,25 @@ import { TNConfig } from '../../configs/tn_config';
 import { type MarketData, TransferOrder, type TransferType } from '../../models/shared';
 import type { AnalyticsAdapter } from '../../platform/types';
 import { type EventBus, eventBus } from '../../shared/event_bus';
-import { TransferOrderUpdatedEvent } from '../../shared/events';
+import { LiveChannelResumedEvent, TransferOrderUpdatedEvent } from '../../shared/events';
 import { type LineWriter, lineWriter } from '../../shared/logger';
 import { isPriced } from '../../utils/quote_rules';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
 import { memberMessage } from '../member_message';
+import { type PagedList, rowsAsServed } from '../open_row_pages';
 import { SignOutGuard, type SignOutWipe } from '../sign_out_wipe';
 import {
   CancelOrderTOEvent,
   CreateOrderTOEvent,
   InitTOEvent,
   QuoteArrivedTOEvent,
+  ReloadTOEvent,
   SignedOutTOEvent,
   type TOEvent,
   UpdateTOEvent,
 } from './to_event';
+import { openStatuses } from './to_rules';
 import {
   compareTransferOrders,
   isListableOrder,
@@ -39,11 +42,12 @@ import {
 export interface TOStore {
   getLastN(userId: bigint): Promise<TransferOrder[]>;
   saveOrUpdate(orders: readonly TransferOrder[]): Promise<void>;
+  deleteByIds(ids: readonly bigint[]): Promise<void>;
   deleteAll(): Promise<void>;
 }
 
 export interface TOClient {
-  getTransferOrders(): Promise<TransferOrder[]>;
+  getTransferOrders(pageIdx?: number, pageSize?: number): Promise<TransferOrder[]>;
   createTransferOrder(
     contractId: bigint,
     type: TransferType,
@@ -80,6 +84,9 @@ const lines = {
   cancel: 'Tarnic: 取消转让订单失败。',
 } as const;
 
+/** The service's page of the member's orders. */
+const ORDER_PAGE_SIZE = 10;
+
 /** The member's transfer orders: cached, fetched, live, created and cancelled. */
 export class TOBloc extends Bloc<TOEvent, TOState> {
   /** By order id, in the order first taken in; a later record of an id replaces it. */
@@ -99,9 +106,9 @@ export class TOBloc extends Bloc<TOEvent, TOState> {
     super('TOBloc', new NotLoadedTOState(), _services.log);
     this._log = lineWriter(_services.log);
     this._underlyingSize = _services.underlyingSize ?? (() => TNConfig.underlyingSize);
-    (_services.bus ?? eventBus).on(TransferOrderUpdatedEvent, (e) =>
-      this.add(new UpdateTOEvent(e.order)),
-    );
+    const bus = _services.bus ?? eventBus;
+    bus.on(TransferOrderUpdatedEvent, (e) => this.add(new UpdateTOEvent(e.order)));
+    bus.on(LiveChannelResumedEvent, () => this.add(new ReloadTOEvent()));
     _services.wipe?.register(() => {
       this._signOuts.next();
       this.orders.clear();
@@ -114,6 +121,14 @@ export class TOBloc extends Bloc<TOEvent, TOState> {
     if (event instanceof InitTOEvent) {
       return this._guard(lines.init, initTOFailed, emit, (guarded, check) =>
         this._mapInit(guarded, check),
+      );
+    }
+    if (event instanceof ReloadTOEvent) {
+      // In the background: a failure leaves the list shown as it was.
+      return this._signOuts.run(
+        emit,
+        (guarded, check) => this._mapReload(guarded, check),
+        (error) => this._log(`${lines.init} ${String(error)}`),
       );
     }
     if (event instanceof UpdateTOEvent) {
@@ -173,20 +188,43 @@ export class TOBloc extends Bloc<TOEvent, TOState> {
     stillSignedIn();
     this._take(cached, lines.init);
     emit(new LoadedTOState(this._getOrders()));
+    await this._takeServed(stillSignedIn);
+    emit(new LoadedTOState(this._getOrders()));
+  }
 
-    const fetched = await this._client.getTransferOrders();
+  /** The live channel is back: the orders shown are checked against the service's. */
+  private async _mapReload(emit: Emit<TOState>, stillSignedIn: () => void): Promise<void> {
+    if (this.state instanceof NotLoadedTOState) return;
+    const userId = await this._services.helper.getCurrUserId();
+    if (userId === null) return;
     stillSignedIn();
-    if (fetched.length === 0) return;
+    await this._takeServed(stillSignedIn);
+    emit(new LoadedTOState(this._getOrders()));
+  }
+
+  /** The service's orders replace the held ones; an order it no longer lists leaves. */
+  private async _takeServed(stillSignedIn: () => void): Promise<void> {
+    const served = await rowsAsServed(this._pages, this.orders.values(), stillSignedIn);
     // What cannot be listed is not cached either; `_take` logs it.
     await this._store(
-      fetched.filter((order) => unlistable(order) === undefined),
+      served.listed.filter((order) => unlistable(order) === undefined),
       lines.init,
       stillSignedIn,
     );
     stillSignedIn();
-    this._take(fetched, lines.init);
-    emit(new LoadedTOState(this._getOrders()));
+    await this._repository.deleteByIds(served.gone);
+    stillSignedIn();
+    for (const id of served.gone) this.orders.delete(id);
+    this._take(served.listed, lines.init);
   }
+
+  private readonly _pages: PagedList<TransferOrder> = {
+    pageSize: ORDER_PAGE_SIZE,
+    fetchPage: (pageIdx, pageSize) => this._client.getTransferOrders(pageIdx, pageSize),
+    idOf: (order) => order.id,
+    createdAtOf: (order) => order.createdAt,
+    isOpen: (order) => order.status !== undefined && openStatuses.has(order.status),
+  };
 
   private async _mapUpdate(
     order: TransferOrder,

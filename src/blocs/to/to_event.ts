@@ -93,5 +93,8 @@ export class QuoteArrivedTOEvent extends TOEvent {
   }
 }
 
+/** The live channel is back: the orders shown are loaded again, in the background. */
+export class ReloadTOEvent extends TOEvent {}
+
 /** Sign-out: forget the member's orders. */
 export class SignedOutTOEvent extends TOEvent {}

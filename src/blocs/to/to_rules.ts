@@ -3,7 +3,7 @@ import type { DateTime, TransferOrder } from '../../models/shared';
 import { negativeField } from '../../shared/record_checks';
 
 /** The statuses in which an order still waits for its other side. */
-const openStatuses: ReadonlySet<TransferOrderStatus> = new Set([
+export const openStatuses: ReadonlySet<TransferOrderStatus> = new Set([
   'PENDING',
   'LOCKED',
   'PARTIAL_TRADE',

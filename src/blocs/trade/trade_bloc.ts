@@ -1,12 +1,14 @@
 import type { Trade } from '../../models/shared';
 import { type EventBus, eventBus } from '../../shared/event_bus';
-import { NewTradeEvent } from '../../shared/events';
+import { LiveChannelResumedEvent, NewTradeEvent } from '../../shared/events';
 import { type LineWriter, lineWriter } from '../../shared/logger';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
+import { type PagedList, rowsAsServed } from '../open_row_pages';
 import { SignOutGuard, type SignOutWipe } from '../sign_out_wipe';
 import {
   InitTradeEvent,
+  ReloadTradeEvent,
   SignedOutTradeEvent,
   type TradeEvent,
   UpdateTradeEvent,
@@ -24,11 +26,12 @@ import {
 export interface TradeStore {
   getLastN(userId: bigint): Promise<Trade[]>;
   saveOrUpdate(trades: readonly Trade[]): Promise<void>;
+  deleteByIds(ids: readonly bigint[]): Promise<void>;
   deleteAll(): Promise<void>;
 }
 
 export interface TradeClient {
-  getTrades(): Promise<Trade[]>;
+  getTrades(pageIdx?: number, pageSize?: number): Promise<Trade[]>;
 }
 
 export interface TradeBlocServices {
@@ -38,9 +41,12 @@ export interface TradeBlocServices {
   log?: LineWriter;
 }
 
+/** The service's page of the member's trades. */
+const TRADE_PAGE_SIZE = 10;
+
 /** The member's trades: the cached page, the service's page, then each live trade. */
 export class TradeBloc extends Bloc<TradeEvent, TradeState> {
-  /** By trade id; entries are added or replaced, never removed (until sign-out). */
+  /** By trade id; a trade leaves when the service no longer lists it within its first page. */
   readonly trades = new Map<bigint, ListableTrade>();
   private readonly _log: LineWriter;
   /** Counts sign-outs, so a handler waiting across one does not bring trades back. */
@@ -53,7 +59,9 @@ export class TradeBloc extends Bloc<TradeEvent, TradeState> {
   ) {
     super('TradeBloc', new NotLoadedTradeState(), _services.log);
     this._log = lineWriter(_services.log);
-    (_services.bus ?? eventBus).on(NewTradeEvent, (e) => this.add(new UpdateTradeEvent(e.trade)));
+    const bus = _services.bus ?? eventBus;
+    bus.on(NewTradeEvent, (e) => this.add(new UpdateTradeEvent(e.trade)));
+    bus.on(LiveChannelResumedEvent, () => this.add(new ReloadTradeEvent()));
     _services.wipe?.register(() => {
       this._signOuts.next();
       this.trades.clear();
@@ -65,6 +73,14 @@ export class TradeBloc extends Bloc<TradeEvent, TradeState> {
   protected override async handle(event: TradeEvent, emit: Emit<TradeState>): Promise<void> {
     if (event instanceof InitTradeEvent) {
       return this._guard(initTradesFailed, emit, (guarded, check) => this._mapInit(guarded, check));
+    }
+    if (event instanceof ReloadTradeEvent) {
+      // In the background: a failure leaves the list shown as it was.
+      return this._signOuts.run(
+        emit,
+        (guarded, check) => this._mapReload(guarded, check),
+        (error) => this._log(`Tarnic: ${initTradesFailed.message} ${String(error)}`),
+      );
     }
     if (event instanceof UpdateTradeEvent) {
       return this._guard(recordTradeFailed, emit, (guarded, check) =>
@@ -108,17 +124,41 @@ export class TradeBloc extends Bloc<TradeEvent, TradeState> {
     stillSignedIn();
     this._put(this._fit(cached));
     emit(new LoadedTradeState(this._getTrades()));
-
-    const answer = await this._client.getTrades();
-    stillSignedIn();
-    if (answer.length === 0) return;
-    // What cannot be listed is not cached either.
-    const fresh = this._fit(answer);
-    await this._tradeRepository.saveOrUpdate(fresh);
-    stillSignedIn();
-    this._put(fresh);
+    await this._takeServed(stillSignedIn);
     emit(new LoadedTradeState(this._getTrades()));
   }
+
+  /** The live channel is back: trades made meanwhile are loaded, in the background. */
+  private async _mapReload(emit: Emit<TradeState>, stillSignedIn: () => void): Promise<void> {
+    if (this.state instanceof NotLoadedTradeState) return;
+    const userId = await this._services.helper.getCurrUserId();
+    if (userId === null) return;
+    stillSignedIn();
+    await this._takeServed(stillSignedIn);
+    emit(new LoadedTradeState(this._getTrades()));
+  }
+
+  /** The service's first page is taken in; a held trade it no longer lists leaves. */
+  private async _takeServed(stillSignedIn: () => void): Promise<void> {
+    const served = await rowsAsServed(this._pages, this.trades.values(), stillSignedIn);
+    // What cannot be listed is not cached either.
+    const fresh = this._fit(served.listed);
+    await this._tradeRepository.saveOrUpdate(fresh);
+    stillSignedIn();
+    await this._tradeRepository.deleteByIds(served.gone);
+    stillSignedIn();
+    for (const id of served.gone) this.trades.delete(id);
+    this._put(fresh);
+  }
+
+  /** A trade never changes once made: only the first page is asked for. */
+  private readonly _pages: PagedList<Trade> = {
+    pageSize: TRADE_PAGE_SIZE,
+    fetchPage: (pageIdx, pageSize) => this._client.getTrades(pageIdx, pageSize),
+    idOf: (trade) => trade.id,
+    createdAtOf: (trade) => trade.createdAt,
+    isOpen: () => false,
+  };
 
   private async _mapUpdate(
     event: UpdateTradeEvent,

@@ -20,5 +20,8 @@ export class UpdateTradeEvent extends TradeEvent {
   }
 }
 
+/** The live channel is back: the trades shown are loaded again, in the background. */
+export class ReloadTradeEvent extends TradeEvent {}
+
 /** Sign-out: forget the member's trades. */
 export class SignedOutTradeEvent extends TradeEvent {}

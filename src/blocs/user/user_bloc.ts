@@ -13,6 +13,7 @@ import {
   AccountUpdatedEvent,
   LiveChannelResumedEvent,
   LoginEvent,
+  MemberLoadedEvent,
   PositionUpdatedEvent,
   UpdateJPushRegistrationIdEvent,
 } from '../../shared/events';
@@ -77,6 +78,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
   todayPnl: DailyPnl | undefined;
   deviceId: string | undefined;
   private readonly _log: LineWriter;
+  private readonly _bus: EventBus;
   /** So a handler or lookup that began before a sign-out does not bring the member back. */
   private readonly _signOuts = new SignOutGuard();
   /** Symbols whose quote the live road asked for and is waiting to price with. */
@@ -93,6 +95,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     super('UserBloc', new NotLoadedUserState(), _services.log);
     this._log = lineWriter(_services.log);
     const bus = _services.bus ?? eventBus;
+    this._bus = bus;
     bus.on(AccountUpdatedEvent, (e) => this.add(new UpdateAccountUserEvent(e.account)));
     bus.on(PositionUpdatedEvent, (e) => this.add(new UpdatePositionUserEvent(e.position)));
     bus.on(UpdateJPushRegistrationIdEvent, (e) =>
@@ -212,6 +215,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     this._priceNow(this.user);
     await this._save(stillSignedIn);
     emit(new LoadedUserState(this.user, this.todayPnl));
+    this._bus.publish(new MemberLoadedEvent(this.user));
     const storedDeviceId = await this._services.preferences.getString(StoredKeys.deviceId);
     stillSignedIn();
     if (storedDeviceId !== null && storedDeviceId !== this.user.deviceId) {

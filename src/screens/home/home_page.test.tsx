@@ -75,6 +75,8 @@ describe('the notification bar', () => {
   it('counts and cards a live notification that came before the home tab was first shown', async () => {
     const fakes = await signedInApp();
     const forward = fakes.bus.on(ShowNotificationEvent, (e) => eventBus.publish(e));
+    // The service lists what it sent live.
+    fakes.content.server.notifications = [notificationOf(5, 10, { top: true })];
     fakes.bus.publish(new NewNotificationEvent(notificationOf(5, 10, { top: true })));
     await settleAll(fakes);
     expect(within(screen.getByTestId('notification-card')).getByText('通知5')).toBeOnTheScreen();

@@ -29,6 +29,7 @@ describe('GroupOpenOrderScreen', () => {
       {
         getLastN: async () => [],
         saveOrUpdate: async () => undefined,
+        deleteByIds: async () => undefined,
         deleteAll: async () => undefined,
       },
       {

@@ -42,6 +42,7 @@ async function openScreen({ cached = [], page = async () => [] }: Fixture) {
     {
       getLastN: async () => cached,
       saveOrUpdate: async () => undefined,
+      deleteByIds: async () => undefined,
       deleteAll: async () => undefined,
     },
     { getTrades: () => (pages.push(1), page()) },

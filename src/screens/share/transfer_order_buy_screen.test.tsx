@@ -29,7 +29,12 @@ function propsFor(available: number | undefined, lastPrice: number): Props {
 async function openBuy(available: number | undefined, lastPrice = 3.456) {
   const created: string[] = [];
   const bloc = new TOBloc(
-    { getLastN: async () => [], saveOrUpdate: async () => undefined, deleteAll: async () => {} },
+    {
+      getLastN: async () => [],
+      saveOrUpdate: async () => undefined,
+      deleteByIds: async () => undefined,
+      deleteAll: async () => {},
+    },
     {
       getTransferOrders: async () => [],
       createTransferOrder: async (cid, type, volume, price) =>

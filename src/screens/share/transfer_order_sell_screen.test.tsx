@@ -20,7 +20,12 @@ async function openSell(
   const volume = 'volume' in options ? options.volume : 8n;
   const created: string[] = [];
   const bloc = new TOBloc(
-    { getLastN: async () => [], saveOrUpdate: async () => undefined, deleteAll: async () => {} },
+    {
+      getLastN: async () => [],
+      saveOrUpdate: async () => undefined,
+      deleteByIds: async () => undefined,
+      deleteAll: async () => {},
+    },
     {
       getTransferOrders: async () => [],
       createTransferOrder: async (cid, type, shares, price) =>

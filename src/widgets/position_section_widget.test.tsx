@@ -69,7 +69,11 @@ function position(id: number, h: Holding = {}): UserPosition {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-async function openPositions(positions: UserPosition[], quotes: Record<string, number> = {}) {
+async function openPositions(
+  positions: UserPosition[],
+  quotes: Record<string, number> = {},
+  { cacheFails = false } = {},
+) {
   const bus = new EventBus();
   const marketData = new MarketDataHelper(
     { getById: async () => undefined, createOrUpdate: async () => undefined },
@@ -85,7 +89,13 @@ async function openPositions(positions: UserPosition[], quotes: Record<string, n
   );
   const helper = { getCurrUserId: async () => 7n, getCurrUserToken: async () => 't' };
   const user = new User({ id: 7n, positions });
-  const bloc = new PositionBloc({ getUserById: async () => user }, marketData, {
+  const users = {
+    getUserById: async () => {
+      if (cacheFails) throw new Error('cache unreadable');
+      return user;
+    },
+  };
+  const bloc = new PositionBloc(users, marketData, {
     helper,
     bus,
     log: () => undefined,
@@ -313,5 +323,14 @@ describe('PositionSectionWidget', () => {
     fireEvent.press(screen.getByTestId('position-menu-1'));
     await settle();
     expect(screen.getByTestId('position-market-1')).toBeDisabled();
+  });
+});
+
+describe('PositionSectionWidget in an error state', () => {
+  it('shows the holder’s failure under the column titles, not a bare header', async () => {
+    await openPositions([position(1)], {}, { cacheFails: true });
+    expect(
+      within(screen.getByTestId('position-error')).getByText('初始化持仓信息失败。'),
+    ).toBeOnTheScreen();
   });
 });

@@ -15,7 +15,7 @@ import { formatCentsPrice } from '../shared/cents';
 import { StringUtils } from '../shared/string_utils';
 import { toast } from '../shared/toast';
 import { colors, meaningColors, spacing, textStyles } from '../theme';
-import { ListDivider } from './kit';
+import { EmptyView, ListDivider } from './kit';
 import { RowMenu } from './row_menu';
 import { showInBrowser } from './show_in_browser';
 import { useScreenWork } from './use_screen_work';
@@ -85,14 +85,23 @@ export function PositionSectionWidget({ endRoom }: PositionSectionWidgetProps = 
   const [positions, setPositions] = useState<readonly UserPosition[]>(() =>
     bloc.state instanceof LoadedPositionState ? bloc.state.positions : [],
   );
+  // The holder's failure, shown over the rows last loaded until the next list.
+  const [failure, setFailure] = useState<string | undefined>(() =>
+    bloc.state instanceof ErrorPositionState ? bloc.state.message : undefined,
+  );
   // The records behind the rows, for the menu's actions.
   const byId = useRef(new Map<bigint, UserPosition>());
   byId.current = new Map(positions.map((p) => [p.id ?? -1n, p]));
 
   useEffect(() => {
     const stop = bloc.listen((state) => {
-      if (state instanceof LoadedPositionState) setPositions(state.positions);
-      else if (state instanceof ErrorPositionState) toast.showText(state.message);
+      if (state instanceof LoadedPositionState) {
+        setPositions(state.positions);
+        setFailure(undefined);
+      } else if (state instanceof ErrorPositionState) {
+        setFailure(state.message);
+        toast.showText(state.message);
+      }
     });
     if (bloc.state instanceof LoadedPositionState) setPositions(bloc.state.positions);
     bloc.add(new InitPositionEvent());
@@ -149,6 +158,9 @@ export function PositionSectionWidget({ endRoom }: PositionSectionWidgetProps = 
         keyExtractor={(position) => String(position.id)}
         renderItem={renderItem}
         ItemSeparatorComponent={ListDivider}
+        ListHeaderComponent={
+          failure === undefined ? undefined : <EmptyView text={failure} testID="position-error" />
+        }
         contentContainerStyle={endRoom === undefined ? undefined : { paddingBottom: endRoom }}
       />
     </View>

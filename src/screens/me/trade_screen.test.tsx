@@ -150,5 +150,18 @@ describe('TradeScreen', () => {
       },
     });
     expect(rows().map((r) => r[2])).toEqual(['拼单开仓']);
+    expect(
+      within(screen.getByTestId('trade-error')).getByText('初始化成交记录失败。'),
+    ).toBeOnTheScreen();
+  });
+
+  it('shows the failure instead of bare column titles when nothing was listed', async () => {
+    await openScreen({
+      page: async () => {
+        throw new Error('offline');
+      },
+    });
+    expect(rows()).toEqual([]);
+    expect(screen.getByTestId('trade-error')).toHaveTextContent('初始化成交记录失败。');
   });
 });

@@ -3,14 +3,14 @@ import { useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { InitTradeEvent } from '../../blocs/trade/trade_event';
-import { LoadedTradeState, type TradeState } from '../../blocs/trade/trade_state';
+import { ErrorTradeState, LoadedTradeState, type TradeState } from '../../blocs/trade/trade_state';
 import { useBlocStateWithLoaded } from '../../blocs/use_bloc_state';
 import { useProvider } from '../../main/app_context';
 import type { RootStackParamList } from '../../main/routes';
 import type { Trade } from '../../models/shared';
 import { colors, textStyles } from '../../theme';
 import { AppBar } from '../../widgets/app_bar';
-import { ListDivider } from '../../widgets/kit';
+import { EmptyView, ListDivider } from '../../widgets/kit';
 import { useRouteAware } from '../../widgets/use_route_aware';
 import { tradeColumnWidth, TradeRow } from './trade_row';
 
@@ -24,9 +24,11 @@ type TradeScreenProps = NativeStackScreenProps<RootStackParamList, '/me/trade'>;
 /** The member's trades as a table, newest first. */
 export function TradeScreen({ navigation, route }: TradeScreenProps) {
   const tradeBloc = useProvider('TradeBloc');
-  // What the last loaded state listed; errors and other states keep it.
-  const shown: readonly Trade[] =
-    useBlocStateWithLoaded(tradeBloc, isLoadedTrades).loaded?.trades ?? [];
+  // What the last loaded state listed; errors and other states keep it, an error shown
+  // over it.
+  const followed = useBlocStateWithLoaded(tradeBloc, isLoadedTrades);
+  const shown: readonly Trade[] = followed.loaded?.trades ?? [];
+  const failure = followed.state instanceof ErrorTradeState ? followed.state.message : undefined;
 
   useRouteAware(route.key);
   useEffect(() => {
@@ -50,6 +52,9 @@ export function TradeScreen({ navigation, route }: TradeScreenProps) {
         keyExtractor={(trade, index) => String(trade.id ?? `at-${index}`)}
         renderItem={({ item }) => <TradeRow trade={item} />}
         ItemSeparatorComponent={ListDivider}
+        ListHeaderComponent={
+          failure === undefined ? undefined : <EmptyView text={failure} testID="trade-error" />
+        }
       />
     </View>
   );

@@ -159,9 +159,9 @@ export function createContentFakes(services: ContentFakeServices): ContentFakes 
           ...services,
           setBadge: (count) => void badges.push(count),
         }),
-      ArticleBloc: () => new ArticleBloc(articleStore, server, log),
-      BillboardBloc: () => new BillboardBloc(articleStore, server, log),
-      RecommendationBloc: () => new RecommendationBloc(articleStore, server, log),
+      ArticleBloc: () => new ArticleBloc(articleStore, server, { log }),
+      BillboardBloc: () => new BillboardBloc(articleStore, server, { log }),
+      RecommendationBloc: () => new RecommendationBloc(articleStore, server, { log }),
       UnderlyingMDBloc: () =>
         new UnderlyingMDBloc(server, { bus, log, underlyingSymbol: () => '000300' }),
     },

@@ -217,7 +217,7 @@ export function createAppProviders(env: AppEnvironment): ProviderRegistry<Provid
     },
     ArticleBloc: (r) => {
       r.lookup('WebSocketClient');
-      return new ArticleBloc(r.lookup('ArticleRepository'), r.lookup('TarnicClient'), log);
+      return new ArticleBloc(r.lookup('ArticleRepository'), r.lookup('TarnicClient'), { log });
     },
     UnderlyingMDBloc: (r) => {
       r.lookup('MarketDataHelper');
@@ -226,7 +226,7 @@ export function createAppProviders(env: AppEnvironment): ProviderRegistry<Provid
     },
     BillboardBloc: (r) => {
       r.lookup('WebSocketClient');
-      return new BillboardBloc(r.lookup('ArticleRepository'), r.lookup('TarnicClient'), log);
+      return new BillboardBloc(r.lookup('ArticleRepository'), r.lookup('TarnicClient'), { log });
     },
     RechargeBloc: (r) => {
       r.lookup('WebSocketClient');
@@ -248,7 +248,9 @@ export function createAppProviders(env: AppEnvironment): ProviderRegistry<Provid
     },
     RecommendationBloc: (r) => {
       r.lookup('WebSocketClient');
-      return new RecommendationBloc(r.lookup('ArticleRepository'), r.lookup('TarnicClient'), log);
+      return new RecommendationBloc(r.lookup('ArticleRepository'), r.lookup('TarnicClient'), {
+        log,
+      });
     },
   };
   const registry = new ProviderRegistry(factories);

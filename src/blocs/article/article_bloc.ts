@@ -1,10 +1,10 @@
-import type { LineWriter } from '../../shared/logger';
 import type { ArticleEvent } from './article_event';
 import { InitArticleEvent } from './article_event';
 import {
   type ArticleClient,
   ArticleFeedBloc,
   type ArticleFeedKind,
+  type ArticleFeedServices,
   type ArticleStore,
 } from './article_feed_bloc';
 import {
@@ -27,7 +27,7 @@ const articleKind: ArticleFeedKind<ArticleEvent, ArticleState> = {
 
 /** The article list of one category at a time; one holder serves every category. */
 export class ArticleBloc extends ArticleFeedBloc<ArticleEvent, ArticleState> {
-  constructor(store: ArticleStore, client: ArticleClient, log?: LineWriter) {
-    super('ArticleBloc', store, client, articleKind, new NotLoadedArticleState(), log);
+  constructor(store: ArticleStore, client: ArticleClient, services: ArticleFeedServices = {}) {
+    super('ArticleBloc', store, client, articleKind, new NotLoadedArticleState(), services);
   }
 }

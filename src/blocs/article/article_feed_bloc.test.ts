@@ -71,9 +71,9 @@ function client(): TarnicClient {
 const log = (line: string) => void lines.push(line);
 
 const feeds = {
-  billboard: () => new BillboardBloc(repository, client(), log),
-  recommendation: () => new RecommendationBloc(repository, client(), log),
-  article: () => new ArticleBloc(repository, client(), log),
+  billboard: () => new BillboardBloc(repository, client(), { log }),
+  recommendation: () => new RecommendationBloc(repository, client(), { log }),
+  article: () => new ArticleBloc(repository, client(), { log }),
 };
 
 function follow(bloc: AnyFeed): unknown[] {

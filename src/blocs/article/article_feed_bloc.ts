@@ -18,6 +18,11 @@ export interface ArticleStore {
 /** The console line of an article left out of the feeds, followed by its problem. */
 const unfitArticleLine = 'Tarnic: 文章数据无效, 已忽略. ';
 
+/** What a feed holder uses besides its cache and client, as every holder takes it. */
+export interface ArticleFeedServices {
+  log?: LineWriter;
+}
+
 /** Which articles an event asks for. */
 export interface ArticleQuery {
   readonly keyword: string;
@@ -52,10 +57,10 @@ export class ArticleFeedBloc<E, S> extends Bloc<E, S> {
     private readonly _client: ArticleClient,
     private readonly _kind: ArticleFeedKind<E, S>,
     initialState: S,
-    log?: LineWriter,
+    services: ArticleFeedServices = {},
   ) {
-    super(name, initialState, log);
-    this._log = lineWriter(log);
+    super(name, initialState, services.log);
+    this._log = lineWriter(services.log);
   }
 
   protected override async handle(event: E, emit: Emit<S>): Promise<void> {

@@ -1,8 +1,8 @@
-import type { LineWriter } from '../../shared/logger';
 import {
   type ArticleClient,
   ArticleFeedBloc,
   type ArticleFeedKind,
+  type ArticleFeedServices,
   type ArticleStore,
 } from '../article/article_feed_bloc';
 import type { BillboardEvent } from './billboard_event';
@@ -26,7 +26,7 @@ const billboardKind: ArticleFeedKind<BillboardEvent, BillboardState> = {
 
 /** The home page's billboard carousel: the newest billboard articles. */
 export class BillboardBloc extends ArticleFeedBloc<BillboardEvent, BillboardState> {
-  constructor(store: ArticleStore, client: ArticleClient, log?: LineWriter) {
-    super('BillboardBloc', store, client, billboardKind, new NotLoadedBillboardState(), log);
+  constructor(store: ArticleStore, client: ArticleClient, services: ArticleFeedServices = {}) {
+    super('BillboardBloc', store, client, billboardKind, new NotLoadedBillboardState(), services);
   }
 }

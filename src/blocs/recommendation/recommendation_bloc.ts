@@ -1,8 +1,8 @@
-import type { LineWriter } from '../../shared/logger';
 import {
   type ArticleClient,
   ArticleFeedBloc,
   type ArticleFeedKind,
+  type ArticleFeedServices,
   type ArticleStore,
 } from '../article/article_feed_bloc';
 import type { RecommendationEvent } from './recommendation_event';
@@ -26,14 +26,14 @@ const recommendationKind: ArticleFeedKind<RecommendationEvent, RecommendationSta
 
 /** The home page's recommended articles. */
 export class RecommendationBloc extends ArticleFeedBloc<RecommendationEvent, RecommendationState> {
-  constructor(store: ArticleStore, client: ArticleClient, log?: LineWriter) {
+  constructor(store: ArticleStore, client: ArticleClient, services: ArticleFeedServices = {}) {
     super(
       'RecommendationBloc',
       store,
       client,
       recommendationKind,
       new NotLoadedRecommendationState(),
-      log,
+      services,
     );
   }
 }

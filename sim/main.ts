@@ -1,5 +1,5 @@
 // Runs the stand-in service for the web preview and the end-to-end tests:
-//   npx tsx sim/main.ts          (SIM_PORT, default 8787; SIM_PUBLIC_URL; SIM_TICK_MS)
+//   npx tsx sim/main.ts   (SIM_PORT, default 8787; SIM_PUBLIC_URL; SIM_TICK_MS; SIM_UNFIT_RECORDS)
 import { SMS_CODE } from './sign_in';
 import { API_PREFIX, startSim } from './sim_server';
 
@@ -18,6 +18,7 @@ async function main(): Promise<void> {
     port: numberFromEnv('SIM_PORT', 8787),
     tickMs: numberFromEnv('SIM_TICK_MS', 1000),
     publicUrl: process.env.SIM_PUBLIC_URL || undefined,
+    unfitRecords: process.env.SIM_UNFIT_RECORDS === '1',
   });
   console.log(`sim: listening on ${sim.url} (API ${sim.url}${API_PREFIX}, live ${sim.wsUrl})`);
   console.log(`sim: sign in with 13800000001 or 13800000002, code ${SMS_CODE}`);

@@ -23,6 +23,7 @@ import { seedTradeHistory } from './seed_trades';
 import { SignIn } from './sign_in';
 import type { SimContext } from './sim_context';
 import { SimState } from './sim_state';
+import { mixUnfitIntoReply, unfitFramesOutlet } from './unfit_records';
 
 export { API_PREFIX };
 
@@ -43,6 +44,12 @@ export interface SimOptions {
   /** Seed of the market's moves, for a market that replays the same way. */
   seed?: number;
   clock?: Clock;
+  /**
+   * Mixes one record of each kind that is valid JSON but unfit by its fields or values
+   * (a position without contract, a trade without id, negative amounts, a quote at 0, …)
+   * into the replies and live frames, among the good ones. Default off.
+   */
+  unfitRecords?: boolean;
   /** Where unexpected failures are reported; default the console. */
   log?: (line: string) => void;
 }
@@ -65,6 +72,7 @@ interface Dispatcher {
   signIn: SignIn;
   files: FileStore;
   log: (line: string) => void;
+  unfitRecords: boolean;
 }
 
 function refusalOf(error: unknown, log: (line: string) => void): SimRefusal {
@@ -74,7 +82,7 @@ function refusalOf(error: unknown, log: (line: string) => void): SimRefusal {
 }
 
 async function dispatch(
-  { routes, signIn, files, log }: Dispatcher,
+  { routes, signIn, files, log, unfitRecords }: Dispatcher,
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
@@ -113,7 +121,11 @@ async function dispatch(
     const reply = await match.route.handle(
       new RouteContext(req, match.params, url.searchParams, member),
     );
-    sendJson(res, 200, successText(reply.data, reply.totalElements));
+    const data =
+      unfitRecords && method === 'GET'
+        ? mixUnfitIntoReply(match.route.path, url.searchParams, reply.data)
+        : reply.data;
+    sendJson(res, 200, successText(data, reply.totalElements));
   } catch (error) {
     const refusal = refusalOf(error, log);
     // Whatever is left of a refused body is read off, so the connection stays usable.
@@ -151,6 +163,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
     signIn,
     files,
     log,
+    unfitRecords: options.unfitRecords ?? false,
   };
 
   const server = createServer((req, res) => {
@@ -181,7 +194,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
   seedTradeHistory(seedContext);
 
   const live = await attachLiveChannel(server, signIn);
-  ctx.outlet = live.outlet;
+  ctx.outlet = options.unfitRecords ? unfitFramesOutlet(live.outlet) : live.outlet;
 
   const tick = () => {
     state.tickCount++;

@@ -1,14 +1,11 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
 import { InitPositionEvent } from '../blocs/position/position_event';
 import { ErrorPositionState, LoadedPositionState } from '../blocs/position/position_state';
 import { positionValue } from '../blocs/position/position_value';
 import { TNConfig } from '../configs/tn_config';
-import { useAppServices, useProvider } from '../main/app_context';
-import { type RootStackParamList, Routes } from '../main/routes';
+import { useProvider } from '../main/app_context';
 import { DateTime } from '../models/date_time';
 import type { UserPosition } from '../models/shared';
 import { formatCentsPrice } from '../shared/cents';
@@ -17,8 +14,7 @@ import { toast } from '../shared/toast';
 import { colors, meaningColors, spacing, textStyles } from '../theme';
 import { EmptyView, ListDivider } from './kit';
 import { RowMenu } from './row_menu';
-import { showInBrowser } from './show_in_browser';
-import { useScreenWork } from './use_screen_work';
+import { usePositionActions } from './use_position_actions';
 
 const missing = '--';
 const dayMs = 24 * 60 * 60 * 1000;
@@ -79,9 +75,6 @@ export interface PositionSectionWidgetProps {
 
 export function PositionSectionWidget({ endRoom }: PositionSectionWidgetProps = {}) {
   const bloc = useProvider('PositionBloc');
-  const marketData = useProvider('MarketDataHelper');
-  const { urlOpener } = useAppServices();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [positions, setPositions] = useState<readonly UserPosition[]>(() =>
     bloc.state instanceof LoadedPositionState ? bloc.state.positions : [],
   );
@@ -108,32 +101,7 @@ export function PositionSectionWidget({ endRoom }: PositionSectionWidgetProps = 
     return stop;
   }, [bloc]);
 
-  const openMarketData = useCallback(
-    (id: bigint) => {
-      const refer = byId.current.get(id)?.share?.contract?.refer;
-      if (refer !== undefined && !TNConfig.hideExchangeInfo) void showInBrowser(refer, urlOpener);
-    },
-    [urlOpener],
-  );
-
-  const startWork = useScreenWork();
-  // Waits for the quote; left or signed out meanwhile, it does nothing.
-  const sell = useCallback(
-    (id: bigint) =>
-      startWork(async (current) => {
-        const position = byId.current.get(id);
-        const symbol = position?.share?.contract?.symbol;
-        const md =
-          symbol === undefined ? undefined : await marketData.getMarketDataBySymbol(symbol);
-        if (!current()) return;
-        if (!position || !md) {
-          toast.showText(`获取${symbol ?? missing}行情数据失败，请稍后再试。`);
-          return;
-        }
-        navigation.push(Routes.transferSell, { md, position });
-      }),
-    [marketData, navigation, startWork],
-  );
+  const { openMarketData, sell } = usePositionActions(byId);
 
   const now = DateTime.now();
   const renderItem: ListRenderItem<UserPosition> = ({ item }) => (

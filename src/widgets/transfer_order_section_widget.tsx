@@ -15,8 +15,7 @@ import { toast } from '../shared/toast';
 import { colors, meaningColors, spacing, textStyles } from '../theme';
 import { ConfirmSheet, ListDivider } from './kit';
 import { RowMenu } from './row_menu';
-import { showInBrowser } from './show_in_browser';
-import { useScreenWork } from './use_screen_work';
+import { useTransferOrderActions } from './use_transfer_order_actions';
 
 const statusTexts: Record<TransferOrderStatus, string> = {
   PENDING: '待处理',
@@ -107,8 +106,7 @@ export interface TransferOrderSectionWidgetProps {
 
 export function TransferOrderSectionWidget({ endRoom }: TransferOrderSectionWidgetProps = {}) {
   const bloc = useProvider('TOBloc');
-  const marketData = useProvider('MarketDataHelper');
-  const { analytics, urlOpener } = useAppServices();
+  const { analytics } = useAppServices();
   const [orders, setOrders] = useState<readonly TransferOrder[]>(() => loadedOrders(bloc.state));
   const [cancelling, setCancelling] = useState<TORowValues | undefined>(undefined);
   // The records behind the rows, for the menu's actions.
@@ -134,23 +132,7 @@ export function TransferOrderSectionWidget({ endRoom }: TransferOrderSectionWidg
     [analytics],
   );
 
-  const startWork = useScreenWork();
-  // Waits for the contract; left or signed out meanwhile, it does nothing.
-  const openMarketData = useCallback(
-    (id: bigint) =>
-      startWork(async (current) => {
-        const contractId = byId.current.get(id)?.contractId;
-        const contract =
-          contractId === undefined ? undefined : await marketData.getContractById(contractId);
-        if (!current()) return;
-        if (!contract) {
-          toast.showText(`获取合约信息失败.合约ID: ${plain(contractId)}`);
-        } else if (!TNConfig.hideExchangeInfo && contract.refer !== undefined) {
-          await showInBrowser(contract.refer, urlOpener);
-        }
-      }),
-    [marketData, urlOpener, startWork],
-  );
+  const { openMarketData } = useTransferOrderActions(byId);
 
   const askCancel = useCallback(
     (id: bigint) => {

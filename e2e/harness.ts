@@ -128,14 +128,20 @@ export async function openTab(page: Page, index: number): Promise<void> {
   await page.getByTestId(`tab-${index}`).click();
 }
 
-/** Waits until the element's text matches. */
+/**
+ * Waits until the element's text matches. A short-lived element (a toast) may be replaced
+ * or gone between two reads, so the wait is for a matching one, not for the first one seen.
+ */
 export async function expectText(locator: Locator, pattern: RegExp): Promise<void> {
-  await locator.waitFor();
-  for (let i = 0; i < 100; i++) {
-    if (pattern.test((await locator.textContent()) ?? '')) return;
-    await locator.page().waitForTimeout(100);
+  try {
+    await locator.filter({ hasText: pattern }).first().waitFor({ timeout: 30_000 });
+  } catch {
+    const seen = await locator
+      .first()
+      .textContent({ timeout: 1_000 })
+      .catch(() => '(none shown)');
+    throw new Error(`text never matched ${pattern}: ${seen}`);
   }
-  throw new Error(`text never matched ${pattern}: ${await locator.textContent()}`);
 }
 
 /** Waits until the page printed the console line. */

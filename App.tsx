@@ -2,11 +2,11 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useSyncExternalStore } from 'react';
 
-import type { AppServices } from './src/main/app_context';
 import { createAppProviders } from './src/main/app_providers';
 import { MyApp } from './src/main/my_app';
 import { main } from './src/main/start_up';
 import { leaveStartUpFailure } from './src/main/start_up_failure';
+import type { AppServices } from './src/navigation/app_context';
 import { createDevicePlatform } from './src/platform';
 import { readBuildSecrets } from './src/platform/build_secrets';
 import { expoDatabaseOpener } from './src/platform/database_expo';

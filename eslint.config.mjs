@@ -9,30 +9,76 @@ const reactImports = {
   message: 'Logic code runs in plain Node: React and react-native belong to screens and widgets.',
 };
 
+// A relative import that leaves the folder for one of these.
+const reaching = (folders, message) => ({
+  regex: `^(\\.\\./)+(${folders.join('|')})(/|$)`,
+  message,
+});
+// A relative import that leaves the folder for anything but these.
+const onlyReaching = (folders, message) => ({
+  regex: `^\\.\\./(?!(${folders.join('|')})/)`,
+  message,
+});
+
 const layers = {
-  // Screens and widgets talk to state holders, never to the client or the cache.
-  screens: {
-    patterns: [
-      {
-        regex: '(^|/)(clients|repositories)/',
-        message: 'Screens and widgets reach state holders through the registry (useProvider).',
-      },
-    ],
-  },
-  logic: { patterns: [reactImports] },
+  models: [onlyReaching(['models'], 'Records import only records.')],
+  shared: [onlyReaching(['models'], 'Shared code imports only the records.')],
+  configs: [onlyReaching(['models', 'shared'], 'Settings import only records and shared code.')],
   // Device adapters sit under everything else: only shared code and records, and their own
   // npm packages.
-  platform: {
-    patterns: [
-      {
-        regex: '^\\.\\./(?!(shared|models)/)',
-        message: 'Device adapters import only src/shared/ and src/models/ of the app.',
-      },
-    ],
-  },
+  platform: [
+    onlyReaching(['shared', 'models'], 'Device adapters import only src/shared/ and src/models/.'),
+  ],
+  clients: [
+    onlyReaching(
+      ['models', 'shared', 'configs', 'platform'],
+      'Clients know records, shared code, settings and device adapters only.',
+    ),
+  ],
+  repositories: [
+    onlyReaching(
+      ['models', 'shared', 'platform'],
+      'The cache knows records, shared code and the database adapter only.',
+    ),
+  ],
+  helpers: [
+    onlyReaching(
+      ['models', 'shared', 'platform', 'configs'],
+      'The quote cache and device helpers name what they use as interfaces of their own.',
+    ),
+  ],
+  blocs: [
+    reaching(
+      ['main', 'navigation', 'screens', 'widgets'],
+      'State holders know nothing of screens or the app root.',
+    ),
+  ],
+  navigation: [
+    reaching(
+      ['main', 'screens', 'widgets'],
+      'Routes and the registry sit below every screen and widget.',
+    ),
+  ],
+  // Screens and widgets talk to state holders, never to the client or the cache.
+  uiData: reaching(
+    ['clients', 'repositories'],
+    'Screens and widgets reach state holders through the registry (useProvider).',
+  ),
+  widgets: [reaching(['screens', 'main'], 'Widgets serve screens; they never import one.')],
+  screens: [reaching(['main'], 'Screens import routes from src/navigation/, never the app root.')],
 };
 
-const logicFolders = ['models', 'shared', 'clients', 'repositories', 'blocs', 'utils'];
+const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
+const logicFolders = [
+  'models',
+  'shared',
+  'clients',
+  'repositories',
+  'blocs',
+  'utils',
+  'market_data',
+];
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/*.e2e.ts'];
 
 export default tseslint.config(
@@ -74,21 +120,39 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/screens/**', 'src/widgets/**'],
-    // Their tests may wire real clients and caches to render a screen against them.
-    ignores: testFiles,
-    rules: { 'no-restricted-imports': ['error', layers.screens] },
-  },
-  {
     files: logicFolders.map((folder) => `src/${folder}/**/*.ts`),
     // The one screen hook lives beside the state holder base it serves.
     ignores: ['src/blocs/use_bloc_state.ts'],
-    rules: { 'no-restricted-imports': ['error', layers.logic] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [reactImports] }] },
   },
+  ...[
+    ['models', layers.models],
+    ['shared', layers.shared],
+    ['configs', layers.configs],
+    ['platform', layers.platform],
+    ['clients', layers.clients],
+    ['repositories', layers.repositories],
+    ['utils', layers.helpers],
+    ['market_data', layers.helpers],
+    ['blocs', layers.blocs],
+    ['navigation', layers.navigation],
+    ['widgets', [layers.uiData, ...layers.widgets]],
+    ['screens', [layers.uiData, ...layers.screens]],
+  ].map(([folder, patterns]) => ({
+    files: [`src/${folder}/**`],
+    // Tests may wire real parts from any layer.
+    ignores: [...testFiles, 'src/blocs/use_bloc_state.ts'],
+    rules: restrict(
+      logicFolders.includes(folder) && folder !== 'platform'
+        ? [reactImports, ...patterns]
+        : patterns,
+    ),
+  })),
   {
-    files: ['src/platform/**'],
-    ignores: testFiles,
-    rules: { 'no-restricted-imports': ['error', layers.platform] },
+    // Console lines go through the one logger, which every holder and screen takes.
+    files: ['src/**'],
+    ignores: [...testFiles, 'src/shared/logger.ts', 'src/shared/event_bus.ts'],
+    rules: { 'no-console': 'error' },
   },
   {
     // Expo loads the native build's config plugins as CommonJS modules.

@@ -20,6 +20,7 @@ import { InitUnderlyingMDEvent } from '../src/blocs/underlying_md/underlying_md_
 import { LoadUserEvent } from '../src/blocs/user/user_event';
 import type { WebSocketClient } from '../src/clients/web_socket_client';
 import { createAppProviders } from '../src/main/app_providers';
+import type { MarketDataHelper } from '../src/market_data/market_data_helper';
 import { isJsonObject, parseJson } from '../src/models/json';
 import { MarketData, User } from '../src/models/shared';
 import { withMemoryCachedStores } from '../src/platform/memory_cached_stores';
@@ -27,7 +28,6 @@ import type { MarketDataRepository } from '../src/repositories/market_data_repos
 import { EventBus } from '../src/shared/event_bus';
 import { MarketDataUpdatedEvent } from '../src/shared/events';
 import { StoredKeys } from '../src/shared/stored_keys';
-import type { MarketDataHelper } from '../src/utils/market_data_helper';
 import { NodeDatabaseOpener } from '../test_support/node_database';
 import { createNodePlatform, type NodePlatform } from '../test_support/node_platform';
 import { createNodeWebSocket } from '../test_support/node_web_socket';

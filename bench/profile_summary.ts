@@ -51,7 +51,7 @@ const STATIONS: readonly Station[] = [
   { name: 'record reader', on: inFile('models/record_codec') },
   { name: 'dates', on: inFile('models/date_time') },
   { name: 'event bus', on: inFile('shared/event_bus') },
-  { name: 'market data cache', on: inFile('utils/market_data_helper') },
+  { name: 'market data cache', on: inFile('market_data/market_data_helper') },
   { name: 'state holders', on: inFile('src/blocs/') },
   { name: 'live channel', on: inFile('clients/web_socket_client') },
   { name: 'benchmark probes', on: inFile('/bench/') },

@@ -2,7 +2,7 @@
 // way a member reaches it, each photographed into test-output/, none printing an error.
 import type { Page } from 'playwright-core';
 
-import { Routes } from '../src/main/routes';
+import { Routes } from '../src/navigation/routes';
 import {
   describeInBrowser,
   openTab,

@@ -1,5 +1,5 @@
 // The app's own API client and live channel against the stand-in service.
-import { TarnicClient } from '../src/clients/option_client';
+import { TarnicClient } from '../src/clients/tarnic_client';
 import { WebSocketClient } from '../src/clients/web_socket_client';
 import { EventBus, type EventClass } from '../src/shared/event_bus';
 import { GoOrderUpdatedEvent, MarketDataUpdatedEvent } from '../src/shared/events';

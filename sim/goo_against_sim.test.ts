@@ -5,7 +5,7 @@ import { TNHelper } from '../src/blocs/bloc_helper';
 import { GOOBloc } from '../src/blocs/goo/goo_bloc';
 import { CancelOrderGOOEvent, CreateOrderGOOEvent, InitGOOEvent } from '../src/blocs/goo/goo_event';
 import { type GOOState, LoadedGOOState } from '../src/blocs/goo/goo_state';
-import { TarnicClient } from '../src/clients/option_client';
+import { TarnicClient } from '../src/clients/tarnic_client';
 import { WebSocketClient } from '../src/clients/web_socket_client';
 import { DateTime } from '../src/models/date_time';
 import type { GroupOpenOrder } from '../src/models/shared';

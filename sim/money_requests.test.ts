@@ -5,7 +5,7 @@ import { TNHelper } from '../src/blocs/bloc_helper';
 import { RechargeBloc } from '../src/blocs/recharge/recharge_bloc';
 import { LoadRechargeEvent, NewRechargeEvent } from '../src/blocs/recharge/recharge_event';
 import type { LoadedRechargeState } from '../src/blocs/recharge/recharge_state';
-import { TarnicClient } from '../src/clients/option_client';
+import { TarnicClient } from '../src/clients/tarnic_client';
 import { isJsonObject, type JsonObject } from '../src/models/shared';
 import { DbHelper } from '../src/repositories/db_helper';
 import { RechargeRepository } from '../src/repositories/recharge_repository';

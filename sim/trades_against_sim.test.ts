@@ -4,7 +4,7 @@ import { TNHelper } from '../src/blocs/bloc_helper';
 import { TradeBloc } from '../src/blocs/trade/trade_bloc';
 import { InitTradeEvent } from '../src/blocs/trade/trade_event';
 import { LoadedTradeState, type TradeState } from '../src/blocs/trade/trade_state';
-import { TarnicClient } from '../src/clients/option_client';
+import { TarnicClient } from '../src/clients/tarnic_client';
 import { WebSocketClient } from '../src/clients/web_socket_client';
 import { DateTime } from '../src/models/date_time';
 import { DbHelper } from '../src/repositories/db_helper';

@@ -5,8 +5,9 @@ import { TNHelper } from '../src/blocs/bloc_helper';
 import { TOBloc } from '../src/blocs/to/to_bloc';
 import { CancelOrderTOEvent, CreateOrderTOEvent, InitTOEvent } from '../src/blocs/to/to_event';
 import { ErrorTOState, LoadedTOState, type TOState } from '../src/blocs/to/to_state';
-import { TarnicClient } from '../src/clients/option_client';
+import { TarnicClient } from '../src/clients/tarnic_client';
 import { WebSocketClient } from '../src/clients/web_socket_client';
+import { MarketDataHelper } from '../src/market_data/market_data_helper';
 import { DateTime } from '../src/models/date_time';
 import { TransferOrder } from '../src/models/shared';
 import { ContractRepository } from '../src/repositories/contract_repository';
@@ -15,7 +16,6 @@ import { MarketDataRepository } from '../src/repositories/market_data_repository
 import { TransferOrderRepository } from '../src/repositories/to_repository';
 import { EventBus } from '../src/shared/event_bus';
 import { StoredKeys } from '../src/shared/stored_keys';
-import { MarketDataHelper } from '../src/utils/market_data_helper';
 import { NodeDatabaseOpener } from '../test_support/node_database';
 import { createNodePlatform } from '../test_support/node_platform';
 import { createNodeWebSocket } from '../test_support/node_web_socket';

@@ -8,6 +8,7 @@ import { positionProblem } from '../src/blocs/position/position_rules';
 import { unlistable as dashboardUnlistable } from '../src/blocs/td/td_rules';
 import { unlistable as orderUnlistable } from '../src/blocs/to/to_rules';
 import { tradeProblem } from '../src/blocs/trade/trade_rules';
+import { quoteProblem } from '../src/market_data/quote_rules';
 import {
   AccountRecharge,
   Article,
@@ -24,7 +25,6 @@ import {
   User,
   UserNotification,
 } from '../src/models/shared';
-import { quoteProblem } from '../src/utils/quote_rules';
 import type { SimHandle } from './sim_server';
 import { call, LiveListener, signIn, startQuietSim } from './sim_test_helpers';
 

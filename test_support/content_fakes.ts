@@ -15,10 +15,10 @@ import {
   UnderlyingMDBloc,
   type UnderlyingMDClient,
 } from '../src/blocs/underlying_md/underlying_md_bloc';
-import type { Provided } from '../src/main/provided';
-import type { Factories } from '../src/main/provider_registry';
 import type { JsonObject } from '../src/models/json';
 import { Article, DateTime, MarketData, UserNotification } from '../src/models/shared';
+import type { Provided } from '../src/navigation/provided';
+import type { Factories } from '../src/navigation/provider_registry';
 import type { AnalyticsAdapter } from '../src/platform/types';
 import type { EventBus } from '../src/shared/event_bus';
 

@@ -11,9 +11,6 @@ import { RechargeBloc } from '../src/blocs/recharge/recharge_bloc';
 import { SignOutWipe } from '../src/blocs/sign_out_wipe';
 import { UserBloc, type UserClient } from '../src/blocs/user/user_bloc';
 import { WithdrawBloc } from '../src/blocs/withdraw/withdraw_bloc';
-import { AppContext, type AppServices } from '../src/main/app_context';
-import type { Provided, ProviderName } from '../src/main/provided';
-import { type RootStackParamList, type RouteName, Routes } from '../src/main/routes';
 import { DateTime } from '../src/models/date_time';
 import {
   AccountRecharge,
@@ -22,6 +19,9 @@ import {
   type MobileConfig,
   User,
 } from '../src/models/shared';
+import { AppContext, type AppServices } from '../src/navigation/app_context';
+import type { Provided, ProviderName } from '../src/navigation/provided';
+import { type RootStackParamList, type RouteName, Routes } from '../src/navigation/routes';
 import { EditProfilePage } from '../src/screens/me/edit_profile_page';
 import { HelpScreen } from '../src/screens/me/help_screen';
 import { MePage } from '../src/screens/me/me_page';

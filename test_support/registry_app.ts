@@ -1,9 +1,9 @@
 // The app's own provider registry over Node's device services, pointed at a local
 // service, with handles to follow its holders and look into its cache tables.
 import { createAppProviders } from '../src/main/app_providers';
-import type { Provided, ProviderName } from '../src/main/provided';
-import type { ProviderRegistry } from '../src/main/provider_registry';
 import { DateTime } from '../src/models/date_time';
+import type { Provided, ProviderName } from '../src/navigation/provided';
+import type { ProviderRegistry } from '../src/navigation/provider_registry';
 import { SCHEMA_V1 } from '../src/repositories/db_helper';
 import { EventBus } from '../src/shared/event_bus';
 import { NodeDatabaseOpener } from './node_database';

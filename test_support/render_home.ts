@@ -2,9 +2,9 @@
 // the notification list and the article lists.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '../src/main/navigation';
-import type { ProviderName } from '../src/main/provided';
 import { User } from '../src/models/shared';
+import { navigationRef } from '../src/navigation/navigation';
+import type { ProviderName } from '../src/navigation/provided';
 import { renderApp } from './render_app';
 import { createShellFakes, type ShellFakes } from './shell_fakes';
 

@@ -2,8 +2,8 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { SignOutWipe } from '../src/blocs/sign_out_wipe';
-import { AppContext, type AppServices } from '../src/main/app_context';
-import type { Provided, ProviderName } from '../src/main/provided';
+import { AppContext, type AppServices } from '../src/navigation/app_context';
+import type { Provided, ProviderName } from '../src/navigation/provided';
 import { RecordingAnalytics } from '../src/platform/recording_analytics';
 import { TextPreferences } from '../src/platform/text_preferences';
 import { KitRoot } from '../src/widgets/kit';

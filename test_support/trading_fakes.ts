@@ -8,8 +8,7 @@ import { PositionBloc } from '../src/blocs/position/position_bloc';
 import type { SignOutWipe } from '../src/blocs/sign_out_wipe';
 import { TDBloc } from '../src/blocs/td/td_bloc';
 import { TOBloc } from '../src/blocs/to/to_bloc';
-import type { Provided } from '../src/main/provided';
-import type { Factories } from '../src/main/provider_registry';
+import { MarketDataHelper } from '../src/market_data/market_data_helper';
 import type { Clock } from '../src/models/date_time';
 import type { ContractDirection, TransferType } from '../src/models/enums';
 import type { JsonObject } from '../src/models/json';
@@ -22,9 +21,10 @@ import {
   TransferOrder,
   type User,
 } from '../src/models/shared';
+import type { Provided } from '../src/navigation/provided';
+import type { Factories } from '../src/navigation/provider_registry';
 import type { AnalyticsAdapter } from '../src/platform/types';
 import type { EventBus } from '../src/shared/event_bus';
-import { MarketDataHelper } from '../src/utils/market_data_helper';
 
 /** A record as the service would send it again: a fresh object from its JSON form. */
 function copyOf<R extends { toJson(): JsonObject }>(record: R, read: (json: JsonObject) => R): R {

@@ -1,6 +1,6 @@
 // How a call reaches the service and its answer comes back: the token header, the URL
 // under the API prefix, redirects, the time-out, the JSON body and the envelope check.
-// The operations themselves are listed in option_client.ts.
+// The operations themselves are listed in tarnic_client.ts.
 import { API_PREFIX } from '../configs/api_prefix';
 import {
   isJsonObject,

@@ -16,15 +16,18 @@ import { TradeBloc } from '../blocs/trade/trade_bloc';
 import { UnderlyingMDBloc } from '../blocs/underlying_md/underlying_md_bloc';
 import { UserBloc } from '../blocs/user/user_bloc';
 import { WithdrawBloc } from '../blocs/withdraw/withdraw_bloc';
-import { TarnicClient } from '../clients/option_client';
 import { OssClient } from '../clients/oss_client';
+import { TarnicClient } from '../clients/tarnic_client';
 import {
   type StompFrameFlags,
   WebSocketClient,
   type WebSocketFactory,
 } from '../clients/web_socket_client';
 import { applyMobileConfig, TNConfig } from '../configs/tn_config';
+import { MarketDataHelper } from '../market_data/market_data_helper';
 import { type Clock, systemClock } from '../models/date_time';
+import type { Provided } from '../navigation/provided';
+import { type Factories, ProviderRegistry } from '../navigation/provider_registry';
 import type { DatabaseOpener } from '../platform/database';
 import type { DevicePlatform } from '../platform/types';
 import { ArticleRepository } from '../repositories/article_repository';
@@ -39,9 +42,6 @@ import { TradeRepository } from '../repositories/trade_repository';
 import { UserRepository } from '../repositories/user_repository';
 import { WithdrawRepository } from '../repositories/withdraw_repository';
 import { type EventBus, eventBus } from '../shared/event_bus';
-import { MarketDataHelper } from '../utils/market_data_helper';
-import type { Provided } from './provided';
-import { type Factories, ProviderRegistry } from './provider_registry';
 
 /** What the providers are built over: the device services of one build, or Node's in tests. */
 export interface AppEnvironment {

@@ -6,6 +6,9 @@ import {
 import { StatusBar } from 'expo-status-bar';
 import { initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
+import { AppContext, type AppServices } from '../navigation/app_context';
+import { navigationRef, resetToLogin } from '../navigation/navigation';
+import { type RootStackParamList, Routes } from '../navigation/routes';
 import { ArticleListScreen, NotificationScreen } from '../screens/home';
 import { RecordFansPage } from '../screens/leaderboard';
 import { LoginScreen } from '../screens/login_screen';
@@ -19,15 +22,12 @@ import { TradeScreen } from '../screens/me/trade_screen';
 import { TransferOrderScreen } from '../screens/me/transfer_order_screen';
 import { VersionScreen } from '../screens/me/version_screen';
 import { WithdrawScreen } from '../screens/me/withdraw_screen';
-import { TransferOrderCreationBuyScreen } from '../screens/share/transfer_order_buy_screen';
-import { TransferOrderCreationSellScreen } from '../screens/share/transfer_order_sell_screen';
-import { WebScreen } from '../screens/share/web_screen';
+import { TransferOrderCreationBuyScreen } from '../screens/trade_forms/transfer_order_buy_screen';
+import { TransferOrderCreationSellScreen } from '../screens/trade_forms/transfer_order_sell_screen';
+import { WebScreen } from '../screens/web_page/web_screen';
 import { colors, textStyles } from '../theme';
 import { KitRoot } from '../widgets/kit/kit_root';
 import { ToastOverlay } from '../widgets/toast_overlay';
-import { AppContext, type AppServices } from './app_context';
-import { navigationRef, resetToLogin } from './navigation';
-import { type RootStackParamList, Routes } from './routes';
 
 export const appTitle = '栩澄';
 

@@ -4,7 +4,7 @@ import { useContext } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../main/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { colors, sizes, spacing, textStyles } from '../theme';
 import { PrimaryButton, TextButton } from '../widgets/kit';
 import { FormField } from './login_form_field';

@@ -6,8 +6,8 @@ import { Portal } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { type AuthState, NotLoginAuthState } from '../blocs/auth/auth_state';
-import { useAppServices, useProvider } from '../main/app_context';
-import { type RootStackParamList, Routes } from '../main/routes';
+import { useAppServices, useProvider } from '../navigation/app_context';
+import { type RootStackParamList, Routes } from '../navigation/routes';
 import { eventBus, type Subscription } from '../shared/event_bus';
 import { ShowNotificationEvent } from '../shared/events';
 import { analyticsFailed } from '../shared/logger';

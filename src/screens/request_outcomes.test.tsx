@@ -19,9 +19,6 @@ import { LoadRechargeEvent } from '../blocs/recharge/recharge_event';
 import { TOBloc } from '../blocs/to/to_bloc';
 import { InitTOEvent } from '../blocs/to/to_event';
 import { TarnicException } from '../clients/tarnic_exception';
-import { AppContext } from '../main/app_context';
-import type { ProviderName } from '../main/provided';
-import { Routes } from '../main/routes';
 import { DateTime } from '../models/date_time';
 import {
   AccountRecharge,
@@ -32,12 +29,15 @@ import {
   User,
   UserAccount,
 } from '../models/shared';
+import { AppContext } from '../navigation/app_context';
+import type { ProviderName } from '../navigation/provided';
+import { Routes } from '../navigation/routes';
 import { EventBus } from '../shared/event_bus';
 import { AccountUpdatedEvent } from '../shared/events';
 import { toast } from '../shared/toast';
 import { KitRoot } from '../widgets/kit';
 import { RecordFansPage } from './leaderboard/record_fans_page';
-import { TransferOrderCreationBuyScreen } from './share/transfer_order_buy_screen';
+import { TransferOrderCreationBuyScreen } from './trade_forms/transfer_order_buy_screen';
 
 jest.mock('react-native-webview', () => jest.requireActual('../../test_support/web_view_mock'));
 

@@ -9,8 +9,8 @@ import {
 import { ErrorAuthState, LoggedInAuthState, ProcessingAuthState } from '../blocs/auth/auth_state';
 import { useBlocState } from '../blocs/use_bloc_state';
 import { TNConfig } from '../configs/tn_config';
-import { useAppServices, useProvider } from '../main/app_context';
-import { type RootStackParamList, Routes } from '../main/routes';
+import { useAppServices, useProvider } from '../navigation/app_context';
+import { type RootStackParamList, Routes } from '../navigation/routes';
 import { consoleLine } from '../shared/logger';
 import { toast } from '../shared/toast';
 import { codeInput, isCode, isMobile, mobileInput } from './login_inputs';

@@ -3,9 +3,9 @@ import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { useAppServices } from '../main/app_context';
-import { type RootStackParamList, Routes } from '../main/routes';
 import type { Article } from '../models/shared';
+import { useAppServices } from '../navigation/app_context';
+import { type RootStackParamList, Routes } from '../navigation/routes';
 import { analyticsFailed } from '../shared/logger';
 import { isSafeUrl } from '../shared/safe_url';
 import { StringUtils } from '../shared/string_utils';

@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef } from 'react';
 
-import { useProvider } from '../main/app_context';
+import { useProvider } from '../navigation/app_context';
 import { consoleLine } from '../shared/logger';
 
 /**

@@ -2,7 +2,7 @@ import { API_PREFIX, envelope, recordFromJson, refusal } from '../../../test_sup
 import { HttpTestServer, type TestResponse } from '../../../test_support/http_test_server';
 import { NodeDatabaseOpener } from '../../../test_support/node_database';
 import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
-import { TarnicClient } from '../../clients/option_client';
+import { TarnicClient } from '../../clients/tarnic_client';
 import { Article } from '../../models/shared';
 import { ArticleRepository } from '../../repositories/article_repository';
 import { DbHelper } from '../../repositories/db_helper';

@@ -9,8 +9,9 @@ import {
 import { NodeDatabaseOpener } from '../../../test_support/node_database';
 import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
 import { resetTNConfig } from '../../../test_support/tn_config_reset';
-import { TarnicClient } from '../../clients/option_client';
+import { TarnicClient } from '../../clients/tarnic_client';
 import { applyMobileConfig, TNConfig } from '../../configs/tn_config';
+import { MarketDataHelper } from '../../market_data/market_data_helper';
 import { User } from '../../models/shared';
 import type { SecureStore } from '../../platform/types';
 import { ContractRepository } from '../../repositories/contract_repository';
@@ -19,7 +20,6 @@ import { MarketDataRepository } from '../../repositories/market_data_repository'
 import { UserRepository } from '../../repositories/user_repository';
 import { EventBus } from '../../shared/event_bus';
 import { LoginEvent, LogoutEvent } from '../../shared/events';
-import { MarketDataHelper } from '../../utils/market_data_helper';
 import { TNHelper } from '../bloc_helper';
 import { SignOutWipe } from '../sign_out_wipe';
 import { UserBloc } from '../user/user_bloc';

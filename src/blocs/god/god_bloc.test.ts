@@ -10,7 +10,8 @@ import {
 } from '../../../test_support/http_test_server';
 import { NodeDatabaseOpener } from '../../../test_support/node_database';
 import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
-import { TarnicClient } from '../../clients/option_client';
+import { TarnicClient } from '../../clients/tarnic_client';
+import { MarketDataHelper } from '../../market_data/market_data_helper';
 import { DateTime } from '../../models/date_time';
 import { GODashboard, MarketData, User, UserAccount } from '../../models/shared';
 import { ContractRepository } from '../../repositories/contract_repository';
@@ -24,7 +25,6 @@ import {
   GoDashboardUpdatedEvent,
   MarketDataUpdatedEvent,
 } from '../../shared/events';
-import { MarketDataHelper } from '../../utils/market_data_helper';
 import { TNHelper } from '../bloc_helper';
 import { SignOutWipe } from '../sign_out_wipe';
 import { GODBloc } from './god_bloc';

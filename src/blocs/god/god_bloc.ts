@@ -1,4 +1,5 @@
 import { TNConfig } from '../../configs/tn_config';
+import { isPriced } from '../../market_data/quote_rules';
 import { type Clock, systemClock } from '../../models/date_time';
 import { GODashboard, MarketData, type User, type UserAccount } from '../../models/shared';
 import { changeFraction } from '../../shared/change_percent';
@@ -11,7 +12,6 @@ import {
   MemberLoadedEvent,
 } from '../../shared/events';
 import { type LineWriter, lineWriter } from '../../shared/logger';
-import { isPriced } from '../../utils/quote_rules';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
 import { SignOutGuard, type SignOutWipe } from '../sign_out_wipe';

@@ -11,7 +11,7 @@ import {
 } from '../../../test_support/http_test_server';
 import { NodeDatabaseOpener } from '../../../test_support/node_database';
 import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
-import { TarnicClient } from '../../clients/option_client';
+import { TarnicClient } from '../../clients/tarnic_client';
 import { GroupOpenOrder } from '../../models/shared';
 import { DbHelper } from '../../repositories/db_helper';
 import { GroupOpenOrderRepository } from '../../repositories/goo_repository';

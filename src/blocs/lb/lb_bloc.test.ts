@@ -1,7 +1,7 @@
 import { API_PREFIX as api, envelope } from '../../../test_support/api_fixtures';
 import { HttpTestServer, type TestResponse } from '../../../test_support/http_test_server';
 import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
-import { TarnicClient } from '../../clients/option_client';
+import { TarnicClient } from '../../clients/tarnic_client';
 import { EventBus } from '../../shared/event_bus';
 import { TNHelper } from '../bloc_helper';
 import { LBBloc } from './lb_bloc';

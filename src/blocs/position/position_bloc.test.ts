@@ -1,5 +1,6 @@
 import { NodeDatabaseOpener } from '../../../test_support/node_database';
 import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
+import { MarketDataHelper } from '../../market_data/market_data_helper';
 import {
   Contract,
   type Contract as ContractRecord,
@@ -16,7 +17,6 @@ import { UserRepository } from '../../repositories/user_repository';
 import { EventBus } from '../../shared/event_bus';
 import { MarketDataUpdatedEvent, PositionUpdatedEvent } from '../../shared/events';
 import { StoredKeys } from '../../shared/stored_keys';
-import { MarketDataHelper } from '../../utils/market_data_helper';
 import { TNHelper } from '../bloc_helper';
 import { SignOutWipe } from '../sign_out_wipe';
 import { PositionBloc } from './position_bloc';

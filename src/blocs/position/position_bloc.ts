@@ -1,3 +1,4 @@
+import { isPriced } from '../../market_data/quote_rules';
 import type { MarketData, User, UserPosition } from '../../models/shared';
 import { type EventBus, eventBus } from '../../shared/event_bus';
 import {
@@ -6,7 +7,6 @@ import {
   PositionUpdatedEvent,
 } from '../../shared/events';
 import { type LineWriter, lineWriter } from '../../shared/logger';
-import { isPriced } from '../../utils/quote_rules';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
 import { SignOutGuard, type SignOutWipe } from '../sign_out_wipe';

@@ -10,7 +10,8 @@ import {
 } from '../../../test_support/http_test_server';
 import { NodeDatabaseOpener } from '../../../test_support/node_database';
 import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
-import { TarnicClient } from '../../clients/option_client';
+import { TarnicClient } from '../../clients/tarnic_client';
+import { MarketDataHelper } from '../../market_data/market_data_helper';
 import { DateTime } from '../../models/date_time';
 import { MarketData, TransferDashboard } from '../../models/shared';
 import { ContractRepository } from '../../repositories/contract_repository';
@@ -18,7 +19,6 @@ import { DbHelper } from '../../repositories/db_helper';
 import { MarketDataRepository } from '../../repositories/market_data_repository';
 import { EventBus } from '../../shared/event_bus';
 import { MarketDataUpdatedEvent, TransferDashboardUpdatedEvent } from '../../shared/events';
-import { MarketDataHelper } from '../../utils/market_data_helper';
 import { TDBloc } from './td_bloc';
 import { InitTDEvent } from './td_event';
 import { ErrorTDState, LoadedTDState, NotInitialedTDState, type TDState } from './td_state';

@@ -1,3 +1,4 @@
+import { isPriced } from '../../market_data/quote_rules';
 import { type Clock, systemClock } from '../../models/date_time';
 import type { MarketData, TransferDashboard } from '../../models/shared';
 import { changeFraction } from '../../shared/change_percent';
@@ -8,7 +9,6 @@ import {
   TransferDashboardUpdatedEvent,
 } from '../../shared/events';
 import { type LineWriter, lineWriter } from '../../shared/logger';
-import { isPriced } from '../../utils/quote_rules';
 import { Bloc, type Emit } from '../bloc';
 import { SignOutGuard } from '../sign_out_wipe';
 import {

@@ -1,10 +1,10 @@
 import { TNConfig } from '../../configs/tn_config';
+import { isPriced } from '../../market_data/quote_rules';
 import { type MarketData, TransferOrder, type TransferType } from '../../models/shared';
 import type { AnalyticsAdapter } from '../../platform/types';
 import { type EventBus, eventBus } from '../../shared/event_bus';
 import { LiveChannelResumedEvent, TransferOrderUpdatedEvent } from '../../shared/events';
 import { type LineWriter, lineWriter } from '../../shared/logger';
-import { isPriced } from '../../utils/quote_rules';
 import { Bloc, type Emit } from '../bloc';
 import type { TNHelperMixin } from '../bloc_helper';
 import { memberMessage } from '../member_message';

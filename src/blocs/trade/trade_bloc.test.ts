@@ -2,7 +2,7 @@ import { API_PREFIX as api, envelope, recordFromJson } from '../../../test_suppo
 import { HttpTestServer, type TestResponse } from '../../../test_support/http_test_server';
 import { NodeDatabaseOpener } from '../../../test_support/node_database';
 import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
-import { TarnicClient } from '../../clients/option_client';
+import { TarnicClient } from '../../clients/tarnic_client';
 import { Trade } from '../../models/shared';
 import { DbHelper } from '../../repositories/db_helper';
 import { TradeRepository } from '../../repositories/trade_repository';

@@ -1,7 +1,7 @@
 import { envelope } from '../../../test_support/api_fixtures';
 import { HttpTestServer } from '../../../test_support/http_test_server';
 import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
-import { TarnicClient } from '../../clients/option_client';
+import { TarnicClient } from '../../clients/tarnic_client';
 import { DateTime, MarketData } from '../../models/shared';
 import { EventBus } from '../../shared/event_bus';
 import { MarketDataUpdatedEvent } from '../../shared/events';

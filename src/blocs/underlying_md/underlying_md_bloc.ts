@@ -1,9 +1,9 @@
 import { TNConfig } from '../../configs/tn_config';
+import { isPriced, quoteProblem, unfitQuoteLine } from '../../market_data/quote_rules';
 import type { MarketData } from '../../models/shared';
 import { type EventBus, eventBus } from '../../shared/event_bus';
 import { MarketDataUpdatedEvent } from '../../shared/events';
 import { type LineWriter, lineWriter } from '../../shared/logger';
-import { isPriced, quoteProblem, unfitQuoteLine } from '../../utils/quote_rules';
 import { Bloc, type Emit } from '../bloc';
 import {
   InitUnderlyingMDEvent,

@@ -15,7 +15,8 @@ import {
 import { positionJson } from '../../../test_support/member_fixtures';
 import { NodeDatabaseOpener } from '../../../test_support/node_database';
 import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
-import { TarnicClient } from '../../clients/option_client';
+import { TarnicClient } from '../../clients/tarnic_client';
+import { MarketDataHelper } from '../../market_data/market_data_helper';
 import { User, UserAccount, UserPosition } from '../../models/shared';
 import { ContractRepository } from '../../repositories/contract_repository';
 import { DbHelper } from '../../repositories/db_helper';
@@ -28,7 +29,6 @@ import {
   PositionUpdatedEvent,
   UpdateJPushRegistrationIdEvent,
 } from '../../shared/events';
-import { MarketDataHelper } from '../../utils/market_data_helper';
 import { TNHelper } from '../bloc_helper';
 import { SignOutWipe } from '../sign_out_wipe';
 import { pictureExtension, UserBloc } from './user_bloc';

@@ -14,9 +14,10 @@ import { createNodePlatform, type NodePlatform } from '../../../test_support/nod
 import { createNodeWebSocket } from '../../../test_support/node_web_socket';
 import { StompServer } from '../../../test_support/stomp_server';
 import { resetTNConfig } from '../../../test_support/tn_config_reset';
-import { requestTimeoutMs, TarnicClient } from '../../clients/option_client';
+import { requestTimeoutMs, TarnicClient } from '../../clients/tarnic_client';
 import { WebSocketClient, WSStatus } from '../../clients/web_socket_client';
 import { applyMobileConfig } from '../../configs/tn_config';
+import { MarketDataHelper } from '../../market_data/market_data_helper';
 import { User, UserAccount, UserPosition } from '../../models/shared';
 import { ContractRepository } from '../../repositories/contract_repository';
 import { DbHelper } from '../../repositories/db_helper';
@@ -28,7 +29,6 @@ import {
   PositionUpdatedEvent,
   UpdateJPushRegistrationIdEvent,
 } from '../../shared/events';
-import { MarketDataHelper } from '../../utils/market_data_helper';
 import { AuthBloc } from '../auth/auth_bloc';
 import { CheckLoggedInAuthEvent, LoginAuthEvent, LogOutAuthEvent } from '../auth/auth_event';
 import { type AuthState, ErrorAuthState, LoggedInAuthState } from '../auth/auth_state';

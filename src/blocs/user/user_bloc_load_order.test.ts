@@ -9,7 +9,8 @@ import { HttpTestServer, type TestResponse } from '../../../test_support/http_te
 import { positionJson } from '../../../test_support/member_fixtures';
 import { NodeDatabaseOpener } from '../../../test_support/node_database';
 import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform';
-import { TarnicClient } from '../../clients/option_client';
+import { TarnicClient } from '../../clients/tarnic_client';
+import { MarketDataHelper } from '../../market_data/market_data_helper';
 import { User, UserAccount } from '../../models/shared';
 import { ContractRepository } from '../../repositories/contract_repository';
 import { DbHelper } from '../../repositories/db_helper';
@@ -17,7 +18,6 @@ import { MarketDataRepository } from '../../repositories/market_data_repository'
 import { UserRepository } from '../../repositories/user_repository';
 import { EventBus } from '../../shared/event_bus';
 import { AccountUpdatedEvent } from '../../shared/events';
-import { MarketDataHelper } from '../../utils/market_data_helper';
 import { TNHelper } from '../bloc_helper';
 import { SignOutWipe } from '../sign_out_wipe';
 import { UserBloc } from './user_bloc';

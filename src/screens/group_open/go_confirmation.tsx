@@ -3,8 +3,8 @@ import { StyleSheet, Text } from 'react-native';
 import { TNConfig } from '../../configs/tn_config';
 import type { ContractDirection } from '../../models/enums';
 import { spacing, textStyles } from '../../theme';
-import { directionColor } from '../../widgets/god_panel_texts';
 import { ConfirmSheet } from '../../widgets/kit';
+import { directionColor } from '../../widgets/trading/god_panel_texts';
 import { confirmationNote, confirmationSentence } from './group_open_texts';
 
 /** The order the member is asked to confirm. */

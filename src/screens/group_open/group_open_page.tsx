@@ -3,10 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { colors, spacing, textStyles } from '../../theme';
-import { GODInputWidget } from '../../widgets/god_input_widget';
-import { GODPanelWidget } from '../../widgets/god_panel_widget';
-import { PanelSheet } from '../../widgets/panel_sheet';
-import { TradePanelWidget } from '../../widgets/trade_panel_widget';
+import { GODInputWidget } from '../../widgets/trading/god_input_widget';
+import { GODPanelWidget } from '../../widgets/trading/god_panel_widget';
+import { PanelSheet } from '../../widgets/trading/panel_sheet';
+import { TradePanelWidget } from '../../widgets/trading/trade_panel_widget';
 import { FavoriteDialog } from './favorite_dialog';
 import { GOConfirmation } from './go_confirmation';
 import { GroupOpenAppBar } from './group_open_app_bar';

@@ -9,16 +9,20 @@ import { useBlocState, useBlocStateWithLoaded } from '../../blocs/use_bloc_state
 import { LoadUserEvent, UpdateProfileUserEvent } from '../../blocs/user/user_event';
 import { LoadedUserState } from '../../blocs/user/user_state';
 import { TNConfig } from '../../configs/tn_config';
-import { useAppServices, useProvider } from '../../main/app_context';
-import { type RootStackParamList, Routes } from '../../main/routes';
 import type { ContractDirection } from '../../models/enums';
 import { GODashboard, MarketData } from '../../models/shared';
+import { useAppServices, useProvider } from '../../navigation/app_context';
+import { type RootStackParamList, Routes } from '../../navigation/routes';
 import { isSafeUrl } from '../../shared/safe_url';
-import { loadedLowerBoundOf, lowerBoundOf, upperBoundOf } from '../../widgets/god_amount_form';
-import type { GODInputHandle } from '../../widgets/god_input_widget';
 import { showInBrowser } from '../../widgets/show_in_browser';
+import {
+  loadedLowerBoundOf,
+  lowerBoundOf,
+  upperBoundOf,
+} from '../../widgets/trading/god_amount_form';
+import type { GODInputHandle } from '../../widgets/trading/god_input_widget';
 import { useLogEvent } from '../home/home_navigation';
-import { pushWebPage } from '../share/open_web_page';
+import { pushWebPage } from '../web_page/open_web_page';
 import type { GOConfirmationOrder } from './go_confirmation';
 import { underlyingLine, underlyingTitle } from './group_open_texts';
 

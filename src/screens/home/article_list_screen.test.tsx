@@ -3,8 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { articleOf } from '../../../test_support/content_fakes';
 import { flushSteps, routeStack, settleAll, signedInApp } from '../../../test_support/render_home';
 import type { ShellFakes } from '../../../test_support/shell_fakes';
-import { navigationRef } from '../../main/navigation';
 import type { Article } from '../../models/shared';
+import { navigationRef } from '../../navigation/navigation';
 
 jest.mock('react-native-webview', () => jest.requireActual('../../../test_support/web_view_mock'));
 

@@ -5,9 +5,9 @@ import { Carousel } from 'react-native-reanimated-carousel';
 
 import { type BillboardState, LoadedBillboardState } from '../../blocs/billboard/billboard_state';
 import { useBlocStateWithLoaded } from '../../blocs/use_bloc_state';
-import { useAppServices, useProvider } from '../../main/app_context';
-import { Routes } from '../../main/routes';
 import { Article } from '../../models/shared';
+import { useAppServices, useProvider } from '../../navigation/app_context';
+import { Routes } from '../../navigation/routes';
 import { analyticsFailed } from '../../shared/logger';
 import { isSafeUrl } from '../../shared/safe_url';
 import { radius, spacing } from '../../theme';

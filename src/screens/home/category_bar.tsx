@@ -3,8 +3,8 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TNConfig } from '../../configs/tn_config';
-import type { ArticleListScreenArguments } from '../../main/route_arguments';
-import { Routes } from '../../main/routes';
+import type { ArticleListScreenArguments } from '../../navigation/route_arguments';
+import { Routes } from '../../navigation/routes';
 import { toast } from '../../shared/toast';
 import { colors, sizes, spacing, textStyles } from '../../theme';
 import { useRootNavigation } from './home_navigation';

@@ -1,7 +1,7 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 
-import { useAppServices } from '../../main/app_context';
-import type { RootStackParamList } from '../../main/routes';
+import { useAppServices } from '../../navigation/app_context';
+import type { RootStackParamList } from '../../navigation/routes';
 import type { AnalyticsParams } from '../../platform/types';
 import { analyticsFailed } from '../../shared/logger';
 

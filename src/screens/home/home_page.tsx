@@ -6,7 +6,7 @@ import { InitBillboardEvent } from '../../blocs/billboard/billboard_event';
 import { InitNotificationEvent } from '../../blocs/notification/notification_event';
 import { InitRecommendationEvent } from '../../blocs/recommendation/recommendation_event';
 import { InitUnderlyingMDEvent } from '../../blocs/underlying_md/underlying_md_event';
-import { useProvider } from '../../main/app_context';
+import { useProvider } from '../../navigation/app_context';
 import { colors } from '../../theme';
 import { CategoryBar } from './category_bar';
 import { BillboardCarousel } from './home_animated';

@@ -6,8 +6,8 @@ import {
   type NotificationState,
 } from '../../blocs/notification/notification_state';
 import { useBlocStateWithLoaded } from '../../blocs/use_bloc_state';
-import { useProvider } from '../../main/app_context';
-import { Routes } from '../../main/routes';
+import { useProvider } from '../../navigation/app_context';
+import { Routes } from '../../navigation/routes';
 import { colors, sizes, spacing, textStyles } from '../../theme';
 import { CountBadge } from '../../widgets/kit';
 import { Marquee } from './home_animated';

@@ -4,7 +4,7 @@ import { notificationOf } from '../../../test_support/content_fakes';
 import { renderApp } from '../../../test_support/render_app';
 import { settleAll, signedInApp } from '../../../test_support/render_home';
 import { createShellFakes, type ShellFakes } from '../../../test_support/shell_fakes';
-import { navigationRef } from '../../main/navigation';
+import { navigationRef } from '../../navigation/navigation';
 import { colors, meaningColors } from '../../theme';
 
 jest.mock('react-native-webview', () => jest.requireActual('../../../test_support/web_view_mock'));

@@ -13,9 +13,9 @@ import {
   type NotificationState,
 } from '../../blocs/notification/notification_state';
 import { useBlocStateWithLoaded } from '../../blocs/use_bloc_state';
-import { useProvider } from '../../main/app_context';
-import type { RootStackParamList } from '../../main/routes';
 import type { UserNotification, UserNotificationStatus } from '../../models/shared';
+import { useProvider } from '../../navigation/app_context';
+import type { RootStackParamList } from '../../navigation/routes';
 import { StringUtils } from '../../shared/string_utils';
 import { colors, meaningColors, sizes, spacing, textStyles } from '../../theme';
 import { AppBar } from '../../widgets/app_bar';

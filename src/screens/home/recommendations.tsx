@@ -6,7 +6,7 @@ import {
   type RecommendationState,
 } from '../../blocs/recommendation/recommendation_state';
 import { useBlocStateWithLoaded } from '../../blocs/use_bloc_state';
-import { useProvider } from '../../main/app_context';
+import { useProvider } from '../../navigation/app_context';
 import { colors, spacing, textStyles } from '../../theme';
 import { ArticleItemWidget } from '../../widgets/article_item_widget';
 import { ListDivider } from '../../widgets/kit';

@@ -7,8 +7,8 @@ import {
 } from '../../blocs/underlying_md/underlying_md_state';
 import { useBlocStateWithLoaded } from '../../blocs/use_bloc_state';
 import { TNConfig } from '../../configs/tn_config';
-import { useAppServices, useProvider } from '../../main/app_context';
 import type { MarketData } from '../../models/shared';
+import { useAppServices, useProvider } from '../../navigation/app_context';
 import { changeFraction, percentText } from '../../shared/change_percent';
 import { StringUtils } from '../../shared/string_utils';
 import { colors, meaningColors, radius, spacing, textStyles } from '../../theme';

@@ -6,7 +6,7 @@ import type { LeadBoard } from '../../models/shared';
 import { isSafeUrl } from '../../shared/safe_url';
 import { StringUtils } from '../../shared/string_utils';
 import { colors, meaningColors, radius, spacing } from '../../theme';
-import { UserAvatar } from '../share/user_avatar';
+import { UserAvatar } from '../../widgets/user_avatar';
 
 /** The card of the first three ranks; every other rank is dark. */
 const podiumColors: Record<string, string> = {

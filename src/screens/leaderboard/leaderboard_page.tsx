@@ -11,8 +11,8 @@ import {
   ProcessingLBState,
 } from '../../blocs/lb/lb_state';
 import { useBlocStateWithLoaded } from '../../blocs/use_bloc_state';
-import { useProvider } from '../../main/app_context';
 import type { LeadBoard } from '../../models/shared';
+import { useProvider } from '../../navigation/app_context';
 import { StringUtils } from '../../shared/string_utils';
 import { colors, meaningColors, sizes, spacing, textStyles, theme } from '../../theme';
 import { AppBar } from '../../widgets/app_bar';

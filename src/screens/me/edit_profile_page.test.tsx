@@ -12,7 +12,7 @@ import {
 } from '../../../test_support/me_screens_host';
 import { inspectPicture, makePicture } from '../../../test_support/node_platform';
 import { LoadUserEvent } from '../../blocs/user/user_event';
-import { Routes } from '../../main/routes';
+import { Routes } from '../../navigation/routes';
 import { toast } from '../../shared/toast';
 import { ImageUtils } from '../../utils/image_helper';
 

@@ -3,11 +3,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../main/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { colors, spacing } from '../../theme';
 import { AppBar } from '../../widgets/app_bar';
 import { PrimaryButton } from '../../widgets/kit';
-import { UserAvatar } from '../share/user_avatar';
+import { UserAvatar } from '../../widgets/user_avatar';
 import { useEditProfilePage } from './use_edit_profile_page';
 
 type EditProfilePageProps = NativeStackScreenProps<RootStackParamList, '/me/edit-profile'>;

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { readBuildSettings } from '../../configs/build_settings';
-import type { RootStackParamList } from '../../main/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { colors, spacing, textStyles } from '../../theme';
 import { AppBar } from '../../widgets/app_bar';
 import { useRouteAware } from '../../widgets/use_route_aware';

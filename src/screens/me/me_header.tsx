@@ -4,7 +4,7 @@ import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react
 import type { DailyPnl, User } from '../../models/shared';
 import { StringUtils } from '../../shared/string_utils';
 import { colors, sizes, spacing, textStyles } from '../../theme';
-import { UserAvatar } from '../share/user_avatar';
+import { UserAvatar } from '../../widgets/user_avatar';
 import { positionValue, todayPnlText, totalAssetText } from './me_totals';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro resolves pictures by require */

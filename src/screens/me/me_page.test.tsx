@@ -11,8 +11,8 @@ import { resetTNConfig } from '../../../test_support/tn_config_reset';
 import { NotLoginAuthState } from '../../blocs/auth/auth_state';
 import { LoadUserEvent } from '../../blocs/user/user_event';
 import { TNConfig } from '../../configs/tn_config';
-import { Routes } from '../../main/routes';
 import { Contract, DailyPnl, Share, User, UserAccount, UserPosition } from '../../models/shared';
+import { Routes } from '../../navigation/routes';
 import { toast } from '../../shared/toast';
 
 jest.mock('react-native-webview', () => jest.requireActual('../../../test_support/web_view_mock'));

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Routes } from '../../main/routes';
+import { Routes } from '../../navigation/routes';
 import { colors, sizes, spacing, textStyles } from '../../theme';
 import { ConfirmSheet, ListRow, TextButton } from '../../widgets/kit';
 import { MeHeader } from './me_header';

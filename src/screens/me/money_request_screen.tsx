@@ -12,7 +12,7 @@ import {
   type MoneyRequestState,
 } from '../../blocs/money_request/money_request_state';
 import { type StateSource, useBlocState } from '../../blocs/use_bloc_state';
-import { useAppServices } from '../../main/app_context';
+import { useAppServices } from '../../navigation/app_context';
 import { consoleLine } from '../../shared/logger';
 import { toast } from '../../shared/toast';
 import { colors, sizes, spacing, textStyles } from '../../theme';

@@ -9,9 +9,9 @@ import {
 import { resetTNConfig } from '../../../test_support/tn_config_reset';
 import { LoadUserEvent } from '../../blocs/user/user_event';
 import { TNConfig } from '../../configs/tn_config';
-import { Routes } from '../../main/routes';
 import { DateTime } from '../../models/date_time';
 import { AccountRecharge, AccountWithdraw, User, UserAccount } from '../../models/shared';
+import { Routes } from '../../navigation/routes';
 import { toast } from '../../shared/toast';
 
 jest.mock('react-native-webview', () => jest.requireActual('../../../test_support/web_view_mock'));

@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../../main/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { colors } from '../../theme';
 import { AppBar } from '../../widgets/app_bar';
-import { PositionSectionWidget } from '../../widgets/position_section_widget';
+import { PositionSectionWidget } from '../../widgets/trading/position_section_widget';
 import { useRouteAware } from '../../widgets/use_route_aware';
 
 type PositionScreenProps = NativeStackScreenProps<RootStackParamList, '/me/position'>;

@@ -6,8 +6,8 @@ import {
   LoadRechargeEvent,
   NewRechargeEvent,
 } from '../../blocs/recharge/recharge_event';
-import { useProvider } from '../../main/app_context';
-import type { RootStackParamList } from '../../main/routes';
+import { useProvider } from '../../navigation/app_context';
+import type { RootStackParamList } from '../../navigation/routes';
 import { centsToYuan } from '../../shared/cents';
 import { AmountForm } from './amount_form';
 import { amountAt, depositFirstStep, depositScale } from './amount_steps';

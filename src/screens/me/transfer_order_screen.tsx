@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../../main/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { colors } from '../../theme';
 import { AppBar } from '../../widgets/app_bar';
-import { TransferOrderSectionWidget } from '../../widgets/transfer_order_section_widget';
+import { TransferOrderSectionWidget } from '../../widgets/trading/transfer_order_section_widget';
 import { useRouteAware } from '../../widgets/use_route_aware';
 
 type TransferOrderScreenProps = NativeStackScreenProps<RootStackParamList, '/me/to'>;

@@ -4,15 +4,15 @@ import { Platform } from 'react-native';
 
 import { LoadUserEvent, UpdateProfileUserEvent } from '../../blocs/user/user_event';
 import { LoadedUserState, type UserState } from '../../blocs/user/user_state';
-import { useAppServices, useProvider } from '../../main/app_context';
-import type { RootStackParamList } from '../../main/routes';
 import type { User } from '../../models/shared';
+import { useAppServices, useProvider } from '../../navigation/app_context';
+import type { RootStackParamList } from '../../navigation/routes';
 import { analyticsFailed, consoleLine } from '../../shared/logger';
 import { toast } from '../../shared/toast';
 import { hasControlCharacters, limitCharacters } from '../../shared/user_text';
 import { ImageUtils } from '../../utils/image_helper';
 import { useRouteAware } from '../../widgets/use_route_aware';
-import { avatarFolderOf } from '../share/user_avatar';
+import { avatarFolderOf } from '../../widgets/user_avatar';
 
 /** In characters as a member sees them. */
 const nicknameMaxLength = 10;

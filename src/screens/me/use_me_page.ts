@@ -7,11 +7,11 @@ import { useBlocStateWithLoaded } from '../../blocs/use_bloc_state';
 import { LoadUserEvent } from '../../blocs/user/user_event';
 import { ErrorUserState, LoadedUserState, type UserState } from '../../blocs/user/user_state';
 import { TNConfig } from '../../configs/tn_config';
-import { useAppServices, useProvider } from '../../main/app_context';
-import { type RootStackParamList, Routes } from '../../main/routes';
+import { useAppServices, useProvider } from '../../navigation/app_context';
+import { type RootStackParamList, Routes } from '../../navigation/routes';
 import { analyticsFailed } from '../../shared/logger';
 import { toast } from '../../shared/toast';
-import { pushWebPage } from '../share/open_web_page';
+import { pushWebPage } from '../web_page/open_web_page';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 

@@ -8,7 +8,7 @@ import {
 } from '../../../test_support/me_screens_host';
 import { resetTNConfig } from '../../../test_support/tn_config_reset';
 import { TNConfig } from '../../configs/tn_config';
-import { Routes } from '../../main/routes';
+import { Routes } from '../../navigation/routes';
 import { readAppVersion } from '../../platform/app_version';
 
 let host: MeScreensHost;

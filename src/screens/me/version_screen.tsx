@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TNConfig } from '../../configs/tn_config';
-import type { RootStackParamList } from '../../main/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { type AppVersion, readAppVersion } from '../../platform/app_version';
 import { consoleLine } from '../../shared/logger';
 import { colors, spacing, textStyles } from '../../theme';

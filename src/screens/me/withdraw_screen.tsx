@@ -11,8 +11,8 @@ import {
   NewWithdrawEvent,
 } from '../../blocs/withdraw/withdraw_event';
 import { TNConfig } from '../../configs/tn_config';
-import { useProvider } from '../../main/app_context';
-import type { RootStackParamList } from '../../main/routes';
+import { useProvider } from '../../navigation/app_context';
+import type { RootStackParamList } from '../../navigation/routes';
 import { centsToYuan } from '../../shared/cents';
 import { AmountForm } from './amount_form';
 import { amountAt, withdrawScale } from './amount_steps';

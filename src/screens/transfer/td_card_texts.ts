@@ -2,7 +2,7 @@ import type { TransferDashboard } from '../../models/shared';
 import { percentText } from '../../shared/change_percent';
 import { StringUtils } from '../../shared/string_utils';
 import { meaningColors } from '../../theme';
-import { directionName, plainReal } from '../../widgets/god_panel_texts';
+import { directionName, plainReal } from '../../widgets/trading/god_panel_texts';
 
 const none = '--';
 const noPrice = '----';

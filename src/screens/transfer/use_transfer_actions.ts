@@ -3,9 +3,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useRef } from 'react';
 
 import { TNConfig } from '../../configs/tn_config';
-import { useAppServices, useProvider } from '../../main/app_context';
-import { type RootStackParamList, Routes } from '../../main/routes';
 import type { UserAccount } from '../../models/shared';
+import { useAppServices, useProvider } from '../../navigation/app_context';
+import { type RootStackParamList, Routes } from '../../navigation/routes';
 import { consoleLine } from '../../shared/logger';
 import { isSafeUrl } from '../../shared/safe_url';
 import { toast } from '../../shared/toast';

@@ -1,1 +1,0 @@
-export type { WebViewArguments } from '../../main/route_arguments';

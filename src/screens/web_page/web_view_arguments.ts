@@ -1,0 +1,1 @@
+export type { WebViewArguments } from '../../navigation/route_arguments';

@@ -1,4 +1,5 @@
 import type { GODashboard } from '../../models/shared';
+import { negativeField } from '../../shared/record_checks';
 
 const nonNegativeReals = ['strike', 'currPrice', 'minAmount', 'completeness'] as const;
 const nonNegativeCounts = [
@@ -10,15 +11,5 @@ const nonNegativeCounts = [
 
 /** What makes a dashboard impossible to show (named by field), or none. */
 export function dashboardProblem(dashboard: GODashboard): string | undefined {
-  for (const field of nonNegativeReals) {
-    const value = dashboard[field];
-    if (value !== undefined && !(Number.isFinite(value) && value >= 0)) {
-      return `${field} out of range`;
-    }
-  }
-  for (const field of nonNegativeCounts) {
-    const value = dashboard[field];
-    if (value !== undefined && value < 0n) return `${field} out of range`;
-  }
-  return undefined;
+  return negativeField(dashboard, [...nonNegativeReals, ...nonNegativeCounts]);
 }

@@ -1,5 +1,6 @@
 import type { GroupOpenOrderStatus } from '../../models/enums';
 import type { GroupOpenOrder } from '../../models/shared';
+import { missingField, negativeField } from '../../shared/record_checks';
 
 const finishedStatuses: ReadonlySet<GroupOpenOrderStatus> = new Set([
   'REJECTED',
@@ -29,16 +30,10 @@ const amountFields = ['totalAmount', 'pendingAmount', 'frozenAmount', 'tradedAmo
 
 /** What makes an order unfit for the list (named by field, never by value), or none. */
 export function orderProblem(order: GroupOpenOrder): string | undefined {
-  for (const field of ['id', 'userId', 'status', 'createdAt', 'direction'] as const) {
-    if (order[field] === undefined) return `${field} missing`;
-  }
-  for (const field of amountFields) {
-    const amount = order[field];
-    if (amount !== undefined && !(Number.isFinite(amount) && amount >= 0)) {
-      return `${field} out of range`;
-    }
-  }
-  return undefined;
+  return (
+    missingField(order, ['id', 'userId', 'status', 'createdAt', 'direction']) ??
+    negativeField(order, amountFields)
+  );
 }
 
 export function isListable(order: GroupOpenOrder): order is ListableOrder {
